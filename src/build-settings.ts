@@ -1,0 +1,12 @@
+// Replaced at build time from the environment (see vite.config.ts); the
+// fallbacks serve unit tests, which run the sources without a build.
+declare const __FEEDBACK_HOST_CHANNEL__: string | undefined;
+declare const __FEEDBACK_DEFAULT_BASE_URL__: string | undefined;
+
+export const hostChannelName: string =
+  typeof __FEEDBACK_HOST_CHANNEL__ === "string" ? __FEEDBACK_HOST_CHANNEL__ : "com.example.feedback";
+
+export const defaultBaseUrl: string =
+  typeof __FEEDBACK_DEFAULT_BASE_URL__ === "string"
+    ? __FEEDBACK_DEFAULT_BASE_URL__
+    : "https://api.example.com";
