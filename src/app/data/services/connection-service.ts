@@ -1,0 +1,148 @@
+import { logError } from "../../../platform/developer-log";
+import type { MethodChannel } from "../../../platform/method-channel";
+import { reportUncaughtError } from "../../../platform/uncaught-errors";
+import type { AnalyticEvent } from "../models/analytic-event";
+import { FlutterDestination } from "../models/flutter-destination";
+import { asJsonMap, asTextMap } from "../models/json-map";
+import { UserHeaders } from "../models/user-headers";
+import type { ApiService } from "../remote/api-service";
+import type { TranslationsService } from "./translations-service";
+
+/** Analytics must never freeze the user's flow, so the host gets this long to answer. */
+export const trackEventTimeoutMs = 3000;
+
+interface MethodCall {
+  readonly method: string;
+  readonly argument: unknown;
+}
+
+/** Owns the host channel: stores the host's configuration and reports events and exits. */
+export class ConnectionService {
+  static readonly typeName = "ConnectionService";
+
+  private _desination: FlutterDestination | undefined;
+  private _headers: UserHeaders | undefined;
+  isTranslationsReceived = false;
+  isUserParametersReceived = false;
+  isDestinationReceived = false;
+  /** Set once an exit call has gone out: from then on the module starts nothing new. */
+  hasExited = false;
+
+  constructor(
+    readonly channel: MethodChannel,
+    readonly translationsService: TranslationsService,
+    readonly apiService: ApiService,
+    readonly onInitCompleted: (destination: FlutterDestination) => Promise<void>,
+  ) {}
+
+  /** Installs the handler for the host's calls before it returns. */
+  async init(): Promise<ConnectionService> {
+    this.channel.setMethodCallHandler((call) => this._dispatch(call));
+    return this;
+  }
+
+  get desination(): FlutterDestination {
+    if (this._desination === undefined) throw new Error("No destination has been received yet.");
+    return this._desination;
+  }
+
+  get headers(): UserHeaders {
+    if (this._headers === undefined) throw new Error("No user parameters have been received yet.");
+    return this._headers;
+  }
+
+  private async _dispatch(call: MethodCall): Promise<null> {
+    switch (call.method) {
+      case "localization":
+        await this._onSetTranslations(call);
+        break;
+      case "userParameters":
+        await this._onUserParameters(call);
+        break;
+      case "destination":
+        await this._onSetDestination(call);
+        break;
+      case "baseAPIPath":
+        await this._onSetBasePath(call);
+        break;
+      default:
+        logError(`${call.method} is not supported`);
+    }
+    return null;
+  }
+
+  private async _onSetTranslations(call: MethodCall): Promise<void> {
+    const texts = asTextMap(call.argument, `The argument of "localization"`);
+    this.translationsService.setTranslations(texts);
+    this.isTranslationsReceived = true;
+  }
+
+  private async _onUserParameters(call: MethodCall): Promise<void> {
+    this._headers = UserHeaders.fromJson(
+      asJsonMap(call.argument, `The argument of "userParameters"`),
+    );
+    this.isUserParametersReceived = true;
+  }
+
+  private async _onSetDestination(call: MethodCall): Promise<void> {
+    this._desination = FlutterDestination.fromJson(
+      asJsonMap(call.argument, `The argument of "destination"`),
+    );
+    this.isDestinationReceived = true;
+    void this._checkCompleteInit();
+  }
+
+  private async _onSetBasePath(call: MethodCall): Promise<void> {
+    const basePath = asJsonMap(call.argument, `The argument of "baseAPIPath"`).get("basePath");
+    if (typeof basePath !== "string") {
+      throw new TypeError(`"basePath" must be a text.`);
+    }
+    this.apiService.basePath = basePath;
+  }
+
+  /** Launches only once texts, user parameters and a destination have all arrived. */
+  private async _checkCompleteInit(): Promise<void> {
+    if (
+      this.isTranslationsReceived &&
+      this.isUserParametersReceived &&
+      this.isDestinationReceived
+    ) {
+      // Nobody waits for the launch step, so its failure goes to the uncaught-error report.
+      this.onInitCompleted(this.desination).catch(reportUncaughtError);
+    }
+  }
+
+  invokeTrackEvent(event: AnalyticEvent): Promise<void> {
+    return this._invoke("flutterTrackEvent", event.toJson(), trackEventTimeoutMs);
+  }
+
+  invokeBack(): Promise<void> {
+    return this._exit("flutterBack");
+  }
+
+  invokeNotNow(): Promise<void> {
+    return this._exit("flutterNotNow");
+  }
+
+  invokeComplete(): Promise<void> {
+    return this._exit("flutterComplete");
+  }
+
+  private _exit(method: string): Promise<void> {
+    this.hasExited = true;
+    return this._invoke(method, null);
+  }
+
+  /** Never fails towards the caller: a failed host call only writes an error-log line. */
+  private async _invoke(method: string, argument: unknown, timeoutMs?: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod(
+        method,
+        argument,
+        timeoutMs === undefined ? undefined : { timeoutMs },
+      );
+    } catch (error) {
+      logError(error instanceof Error ? error.message : String(error));
+    }
+  }
+}

@@ -1,0 +1,35 @@
+/** Locale tag to a map from English key to the text shown. */
+export type TextTable = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+/** Holds the module's locale and the host's texts until the shell takes them. */
+export class TranslationsService {
+  static readonly typeName = "TranslationsService";
+
+  private _locale: string | undefined;
+  private _translations: TextTable | undefined;
+
+  async init(): Promise<TranslationsService> {
+    return this;
+  }
+
+  setLocale(): void {
+    this._locale = "en_US";
+  }
+
+  get locale(): string {
+    if (this._locale === undefined) throw new Error("TranslationsService._locale is not set yet.");
+    return this._locale;
+  }
+
+  get keys(): TextTable {
+    if (this._translations === undefined) {
+      throw new Error("TranslationsService._translations is not set yet.");
+    }
+    return this._translations;
+  }
+
+  /** Replaces the texts with the host's map, under the module's one tag. */
+  setTranslations(texts: ReadonlyMap<string, string>): void {
+    this._translations = new Map([["en_US", texts]]);
+  }
+}

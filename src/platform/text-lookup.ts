@@ -1,0 +1,76 @@
+/** A language code and an optional country code, read in canonical form. */
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+}
+
+export type LookupTable = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+// Deprecated IANA subtags and their preferred values, for the codes a device may report.
+const preferredLanguage: Record<string, string> = {
+  iw: "he",
+  in: "id",
+  ji: "yi",
+  jw: "jv",
+  mo: "ro",
+};
+const preferredRegion: Record<string, string> = {
+  BU: "MM",
+  DD: "DE",
+  FX: "FR",
+  TP: "TL",
+  YD: "YE",
+  ZR: "CD",
+};
+
+export function makeLocale(languageCode: string, countryCode: string | null = null): Locale {
+  return {
+    languageCode: preferredLanguage[languageCode] ?? languageCode,
+    countryCode: countryCode === null ? null : (preferredRegion[countryCode] ?? countryCode),
+  };
+}
+
+/** Reads a BCP 47 tag such as "de-AT" or "zh-Hant-TW" into language and region. */
+export function localeFromTag(tag: string): Locale {
+  const [language = "", ...rest] = tag.split(/[-_]/);
+  const region = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+  return makeLocale(language.toLowerCase(), region === undefined ? null : region.toUpperCase());
+}
+
+function languageOnly(tag: string): string {
+  const underscore = tag.indexOf("_");
+  return underscore === -1 ? tag : tag.slice(0, underscore);
+}
+
+/** The process-wide text lookup: the host's text for an English key, or the key itself. */
+export class TextLookup {
+  currentLocale: Locale | null = null;
+  readonly textTable = new Map<string, ReadonlyMap<string, string>>();
+
+  useLocale(locale: Locale): void {
+    this.currentLocale = locale;
+  }
+
+  /** Copies the entries in; the key-to-text maps themselves are shared. */
+  addTexts(table: LookupTable): void {
+    for (const [tag, texts] of table) this.textTable.set(tag, texts);
+  }
+
+  lookupText(key: string): string {
+    const locale = this.currentLocale;
+    if (locale === null) return key;
+    const fullTag = `${locale.languageCode}_${locale.countryCode ?? "null"}`;
+    const full = this.textTable.get(fullTag)?.get(key);
+    if (full !== undefined) return full;
+    const byLanguage = new Map<string, ReadonlyMap<string, string>>();
+    for (const [tag, texts] of this.textTable) byLanguage.set(languageOnly(tag), texts);
+    return byLanguage.get(languageOnly(locale.languageCode))?.get(key) ?? key;
+  }
+}
+
+export const textLookup = new TextLookup();
+
+/** Shorthand for screens: every fixed text passes through here. */
+export function lookupText(key: string): string {
+  return textLookup.lookupText(key);
+}
