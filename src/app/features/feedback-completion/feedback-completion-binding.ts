@@ -1,0 +1,13 @@
+import type { Binding } from "../../../platform/navigator";
+import { registry } from "../../../platform/service-registry";
+import { ConnectionService } from "../../data/services/connection-service";
+import { FeedbackCompletionController } from "./feedback-completion-controller";
+
+export class FeedbackCompletionBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(
+      FeedbackCompletionController,
+      () => new FeedbackCompletionController(registry.find(ConnectionService)),
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import type { Binding } from "../../../platform/navigator";
+import { registry } from "../../../platform/service-registry";
+import { PaymentFeedback } from "../../data/models/payment-feedback";
+import { ApiService } from "../../data/remote/api-service";
+import { ConnectionService } from "../../data/services/connection-service";
+import { WalletService } from "../../data/services/wallet-service";
+import { FeedbackDetailsController } from "./feedback-details-controller";
+
+export class FeedbackDetailsBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(FeedbackDetailsController, () => {
+      const apiService = registry.find(ApiService);
+      const connectionService = registry.find(ConnectionService);
+      const walletService = registry.find(WalletService);
+      const paymentFeedback = registry.find(PaymentFeedback);
+      return new FeedbackDetailsController(
+        apiService,
+        connectionService,
+        walletService,
+        paymentFeedback,
+      );
+    });
+  }
+}

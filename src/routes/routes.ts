@@ -1,0 +1,5 @@
+/** The route names the module navigates by. */
+export const Routes = {
+  feedbackDetails: "/feedback_details",
+  feedbackCompletion: "/feedback_completion",
+} as const;
