@@ -1,0 +1,103 @@
+import type { ReactiveController, ReactiveControllerHost } from "lit";
+import { reportUncaughtError } from "./uncaught-errors";
+
+export type ObservableListener<T> = (value: T) => void;
+
+// Calls each listener still registered when its turn comes (the set may change
+// meanwhile); a failing listener is reported and does not stop the others.
+function notifyEach<L>(listeners: Set<L>, call: (listener: L) => void): void {
+  for (const listener of [...listeners]) {
+    if (!listeners.has(listener)) continue;
+    try {
+      call(listener);
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+}
+
+/** A value that tells its subscribers when it changes (compared with `Object.is`). */
+export class Observable<T> {
+  private _value: T;
+  private readonly _listeners = new Set<ObservableListener<T>>();
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    notifyEach(this._listeners, (listener) => listener(next));
+  }
+
+  /** Calls `listener` with each new value; the result removes it again. */
+  subscribe(listener: ObservableListener<T>): () => void {
+    // Wrapped, so subscribing the same function twice needs two disposals.
+    const entry: ObservableListener<T> = (value) => listener(value);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+}
+
+/**
+ * Re-renders its host, and only its host, when the observed value changes.
+ * It listens only while the host is connected, so a removed element holds no subscription.
+ */
+export class ObserveController<T> implements ReactiveController {
+  private readonly _host: ReactiveControllerHost;
+  private _observable: Observable<T> | undefined;
+  private _dispose: (() => void) | undefined;
+  private _connected = false;
+
+  constructor(host: ReactiveControllerHost, observable?: Observable<T>) {
+    this._host = host;
+    this._observable = observable;
+    host.addController(this);
+  }
+
+  get observable(): Observable<T> | undefined {
+    return this._observable;
+  }
+
+  set observable(next: Observable<T> | undefined) {
+    if (next === this._observable) return;
+    this._unsubscribe();
+    this._observable = next;
+    if (this._connected) this._subscribe();
+    this._host.requestUpdate();
+  }
+
+  /** The current value, or undefined when nothing is observed. */
+  get value(): T | undefined {
+    return this._observable?.value;
+  }
+
+  hostConnected(): void {
+    this._connected = true;
+    this._subscribe();
+    // The value may have changed while the host was away.
+    this._host.requestUpdate();
+  }
+
+  hostDisconnected(): void {
+    this._connected = false;
+    this._unsubscribe();
+  }
+
+  private _subscribe(): void {
+    this._unsubscribe();
+    this._dispose = this._observable?.subscribe(() => this._host.requestUpdate());
+  }
+
+  private _unsubscribe(): void {
+    this._dispose?.();
+    this._dispose = undefined;
+  }
+}
