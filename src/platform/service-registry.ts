@@ -25,6 +25,7 @@ interface Registration {
   initialized: boolean;
   permanent: boolean;
   markedForReplacement: boolean;
+  route: RouteKey | null;
 }
 
 export interface PutOptions {
@@ -56,6 +57,7 @@ export class ServiceRegistry {
       initialized: false,
       permanent: options.permanent ?? false,
       markedForReplacement: false,
+      route: null,
     });
   }
 
@@ -74,6 +76,7 @@ export class ServiceRegistry {
         initialized: false,
         permanent: options.permanent ?? false,
         markedForReplacement: false,
+        route: null,
       });
     }
     return this.find(type);
@@ -96,10 +99,10 @@ export class ServiceRegistry {
   find<T>(type: ServiceType<T>): T {
     const registration = this._registrations.get(type);
     if (registration === undefined) throw new NotFoundError(type.typeName);
-    if (!registration.built) {
-      const builder = registration.builder;
+    if (!registration.built && registration.builder !== null) {
+      // The builder is kept until it succeeds, so a failed build is retried.
+      registration.instance = registration.builder();
       registration.builder = null;
-      registration.instance = builder?.();
       registration.built = true;
     }
     if (!registration.initialized) {
@@ -119,6 +122,8 @@ export class ServiceRegistry {
     const registration = this._registrations.get(type);
     if (registration === undefined || registration.permanent) return false;
     this._registrations.delete(type);
+    // Unlinked now, so disposing its route later cannot close it a second time.
+    if (registration.route !== null) this._routeLinks.get(registration.route)?.delete(registration);
     if (registration.initialized) (registration.instance as Lifecycle).onClose?.();
     return true;
   }
@@ -135,7 +140,7 @@ export class ServiceRegistry {
   /** For a route taken out or replaced: its types may be registered anew at once. */
   markRouteForReplacement(route: RouteKey): void {
     for (const registration of this._routeLinks.get(route) ?? []) {
-      registration.markedForReplacement = true;
+      if (!registration.permanent) registration.markedForReplacement = true;
     }
   }
 
@@ -174,6 +179,7 @@ export class ServiceRegistry {
       this._routeLinks.set(route, links);
     }
     links.add(registration);
+    registration.route = route;
   }
 }
 
