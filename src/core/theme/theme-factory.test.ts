@@ -1,0 +1,215 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import {
+  DynamicColor,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from "@material/material-color-utilities";
+import { describe, expect, it } from "vitest";
+import { fieldTokens, paletteTokens, ThemeFactory, textStyleTokens } from "./theme-factory";
+
+const cssText = new ThemeFactory().theme.cssText;
+
+function declarations(): Map<string, string> {
+  const body = /^:root,\s*:host\s*\{([^}]*)\}\s*$/.exec(cssText);
+  if (!body?.[1]) throw new Error(`Unexpected theme shape:\n${cssText}`);
+  const map = new Map<string, string>();
+  for (const line of body[1].split(";")) {
+    const colon = line.indexOf(":");
+    if (colon < 0) continue;
+    const name = line.slice(0, colon).trim();
+    expect(map.has(name), `${name} declared twice`).toBe(false);
+    map.set(name, line.slice(colon + 1).trim());
+  }
+  return map;
+}
+
+const theme = declarations();
+
+/** The value of a declaration with var() references followed. */
+function resolved(name: string): string {
+  const value = theme.get(name);
+  if (value === undefined) throw new Error(`${name} is not declared`);
+  const reference = /^var\((--[a-z0-9-]+)\)$/.exec(value);
+  return reference?.[1] ? resolved(reference[1]) : value;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+function libraryRoleCss(): Map<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff00ce25), false, 0);
+  const library = MaterialDynamicColors as unknown as Record<string, unknown>;
+  const roles = new Map<string, string>();
+  for (const name of Object.getOwnPropertyNames(MaterialDynamicColors)) {
+    const role = library[name];
+    if (role instanceof DynamicColor) {
+      roles.set(`--md-sys-color-${kebab(name)}`, hexFromArgb(role.getArgb(scheme)));
+    }
+  }
+  return roles;
+}
+
+const require = createRequire(import.meta.url);
+
+function materialWebTokens(file: string): Set<string> {
+  const text = readFileSync(require.resolve(`@material/web/${file}`), "utf8");
+  return new Set(text.match(/--md-[a-z0-9-]+/g));
+}
+
+describe("ThemeFactory.theme", () => {
+  it("declares exactly the library's colour roles for the seed, kebab-cased", () => {
+    const expected = libraryRoleCss();
+    const declared = new Map([...theme].filter(([name]) => name.startsWith("--md-sys-color-")));
+    expect(declared).toEqual(expected);
+    expect(expected.get("--md-sys-color-on-primary-container")).toBeDefined();
+    expect(expected.get("--md-sys-color-surface-container-highest")).toBeDefined();
+    expect(expected.get("--md-sys-color-inverse-on-surface")).toBeDefined();
+  });
+
+  it("stays light whatever the device's appearance", () => {
+    expect(theme.get("color-scheme")).toBe("light");
+    expect(resolved("background-color")).toBe(resolved("--md-sys-color-surface"));
+  });
+
+  it("sets Roboto as the typeface of the Material components", () => {
+    expect(theme.get("--md-ref-typeface-plain")).toMatch(/^Roboto,/);
+    expect(theme.get("--md-ref-typeface-brand")).toMatch(/^Roboto,/);
+  });
+
+  it("defines every documented palette, text style and field token", () => {
+    for (const token of [
+      ...Object.values(paletteTokens),
+      ...Object.values(textStyleTokens),
+      ...Object.values(fieldTokens),
+    ]) {
+      expect(theme.has(token), token).toBe(true);
+    }
+    expect(resolved(paletteTokens.successGreen)).toBe("#00ce25");
+    expect(resolved(paletteTokens.textDark)).toBe("#143031");
+    expect(resolved(paletteTokens.textGrey)).toBe("#717383");
+    expect(resolved(paletteTokens.priceRed)).toBe("#e2205a");
+    expect(resolved(paletteTokens.white)).toBe("#ffffff");
+    expect(
+      [
+        textStyleTokens.titleSize,
+        textStyleTokens.titleWeight,
+        textStyleTokens.bodySize,
+        textStyleTokens.bodyWeight,
+        textStyleTokens.captionSize,
+        textStyleTokens.captionWeight,
+      ].map(resolved),
+    ).toEqual(["20px", "700", "14px", "400", "12px", "400"]);
+  });
+
+  it.each([
+    ["button/internal/filled-styles.css", "--md-filled-button-"],
+    ["button/internal/text-styles.css", "--md-text-button-"],
+    ["iconbutton/internal/standard-styles.css", "--md-icon-button-"],
+    ["textfield/internal/outlined-styles.css", "--md-outlined-text-field-"],
+    ["field/internal/outlined-styles.css", "--md-outlined-field-"],
+  ])("only sets component tokens that %s reads", (file, prefix) => {
+    const known = materialWebTokens(file);
+    const set = [...theme.keys()].filter((name) => name.startsWith(prefix));
+    expect(set.length).toBeGreaterThan(0);
+    expect(set.filter((name) => !known.has(name))).toEqual([]);
+  });
+
+  it("paints filled buttons green with white labels and icons in every state", () => {
+    expect(resolved("--md-filled-button-container-color")).toBe("#00ce25");
+    expect(resolved("--md-filled-button-disabled-container-color")).toBe("#00ce25");
+    expect(resolved("--md-filled-button-disabled-container-opacity")).toBe("1");
+    for (const state of ["", "hover-", "focus-", "pressed-", "disabled-"]) {
+      expect(resolved(`--md-filled-button-${state}label-text-color`)).toBe("#ffffff");
+      expect(resolved(`--md-filled-button-${state}icon-color`)).toBe("#ffffff");
+    }
+    expect(resolved("--md-filled-button-disabled-label-text-opacity")).toBe("1");
+    expect(resolved("--md-filled-button-disabled-icon-opacity")).toBe("1");
+    expect(resolved("--md-filled-button-label-text-size")).toBe("14px");
+    expect(resolved("--md-filled-button-label-text-weight")).toBe("400");
+  });
+
+  it("writes text button labels in textDark in every state", () => {
+    for (const state of ["", "hover-", "focus-", "pressed-", "disabled-"]) {
+      expect(resolved(`--md-text-button-${state}label-text-color`)).toBe("#143031");
+    }
+    expect(resolved("--md-text-button-disabled-label-text-opacity")).toBe("1");
+    expect(resolved("--md-text-button-label-text-size")).toBe("14px");
+    expect(resolved("--md-text-button-label-text-weight")).toBe("400");
+  });
+
+  it("draws the icon button's 36 px icon in textGrey", () => {
+    expect(resolved("--md-icon-button-icon-size")).toBe("36px");
+    for (const state of ["", "hover-", "focus-", "pressed-"]) {
+      expect(resolved(`--md-icon-button-${state}icon-color`)).toBe("#717383");
+    }
+    const layer = Number.parseFloat(resolved("--md-icon-button-state-layer-width"));
+    expect(layer).toBeGreaterThanOrEqual(48);
+    expect(resolved("--md-icon-button-state-layer-height")).toBe(`${layer}px`);
+  });
+
+  it.each([
+    ["enabled", "outline", "#73796e", "1px"],
+    ["hovered", "hoverOutline", "#191d17", "1px"],
+    ["focused", "focusOutline", "#00ce25", "1px"],
+    ["error", "errorOutline", "#ba1a1a", "1px"],
+    ["error and hovered", "errorHoverOutline", "#93000a", "1px"],
+    ["error and focused", "errorFocusOutline", "#ba1a1a", "2px"],
+    ["disabled", "disabledOutline", "#191d171f", "1px"],
+  ])("outlines the %s field in its state's colour and width", (_state, key, color, width) => {
+    const tokens = fieldTokens as Record<string, string>;
+    expect(resolved(tokens[`${key}Color`] ?? "")).toBe(color);
+    expect(resolved(tokens[`${key}Width`] ?? "")).toBe(width);
+  });
+
+  it("matches the scheme roles named by the field states", () => {
+    expect(resolved(fieldTokens.outlineColor)).toBe(resolved("--md-sys-color-outline"));
+    expect(resolved(fieldTokens.hoverOutlineColor)).toBe(resolved("--md-sys-color-on-surface"));
+    expect(resolved(fieldTokens.errorOutlineColor)).toBe(resolved("--md-sys-color-error"));
+    expect(resolved(fieldTokens.errorHoverOutlineColor)).toBe(
+      resolved("--md-sys-color-on-error-container"),
+    );
+    expect(resolved(fieldTokens.disabledOutlineColor)).toBe(
+      `${resolved("--md-sys-color-on-surface")}1f`,
+    );
+  });
+
+  it("gives the field its shape, padding, hint and counter styles", () => {
+    expect(
+      [
+        fieldTokens.radius,
+        fieldTokens.labelGap,
+        fieldTokens.padding,
+        fieldTokens.hintColor,
+        fieldTokens.hintSize,
+        fieldTokens.hintWeight,
+        fieldTokens.counterColor,
+        fieldTokens.counterSize,
+        fieldTokens.counterWeight,
+      ].map(resolved),
+    ).toEqual(["4px", "4px", "8px", "#717383", "14px", "400", "#717383", "12px", "400"]);
+  });
+
+  it("carries the field states over to md-outlined-text-field", () => {
+    const field = "--md-outlined-text-field";
+    expect(resolved(`${field}-focus-outline-color`)).toBe("#00ce25");
+    expect(resolved(`${field}-focus-outline-width`)).toBe("1px");
+    expect(resolved(`${field}-outline-color`)).toBe("#73796e");
+    expect(resolved(`${field}-hover-outline-color`)).toBe("#191d17");
+    expect(resolved(`${field}-error-outline-color`)).toBe("#ba1a1a");
+    expect(resolved(`${field}-error-hover-outline-color`)).toBe("#93000a");
+    expect(resolved(`${field}-error-focus-outline-color`)).toBe("#ba1a1a");
+    expect(resolved(`${field}-container-shape`)).toBe("4px");
+    expect(resolved(`${field}-input-text-placeholder-color`)).toBe("#717383");
+    for (const side of ["top", "bottom", "leading", "trailing"]) {
+      expect(resolved(`${field}-${side}-space`)).toBe("8px");
+    }
+  });
+
+  it("returns the same theme from every factory", () => {
+    expect(new ThemeFactory().theme).toBe(new ThemeFactory().theme);
+  });
+});

@@ -1,0 +1,284 @@
+import { type CSSResult, unsafeCSS } from "lit";
+import { type ColorRole, colorScheme } from "./color-scheme";
+import { argbToCss, priceRed, successGreen, textDark, textGrey, white } from "./palette";
+import { bodyStyle, captionStyle, type TextStyle, titleStyle } from "./text-styles";
+
+/** Custom properties for the palette; components use them as `var(...)`. */
+export const paletteTokens = {
+  successGreen: "--feedback-color-success-green",
+  textDark: "--feedback-color-text-dark",
+  textGrey: "--feedback-color-text-grey",
+  priceRed: "--feedback-color-price-red",
+  white: "--feedback-color-white",
+} as const;
+
+/** Custom properties for the three text styles (sizes in px). */
+export const textStyleTokens = {
+  titleSize: "--feedback-title-size",
+  titleWeight: "--feedback-title-weight",
+  bodySize: "--feedback-body-size",
+  bodyWeight: "--feedback-body-weight",
+  captionSize: "--feedback-caption-size",
+  captionWeight: "--feedback-caption-weight",
+} as const;
+
+/**
+ * Custom properties for the comment field's outlined box. The outline tokens
+ * come in one pair per state, each pair a colour and a width; the field picks
+ * the pair of its current state, in this order of precedence: disabled, then
+ * error+focused, error+hovered, error, focused, hovered, enabled.
+ *
+ * The theme also sets the `--md-outlined-text-field-*` tokens from these, so an
+ * `md-outlined-text-field` follows the table by itself except for one state:
+ * it has a single focus width, so while it shows an error the field must set
+ * `--md-outlined-text-field-focus-outline-width` to `errorFocusOutlineWidth`.
+ */
+export const fieldTokens = {
+  outlineColor: "--feedback-field-outline-color",
+  outlineWidth: "--feedback-field-outline-width",
+  hoverOutlineColor: "--feedback-field-hover-outline-color",
+  hoverOutlineWidth: "--feedback-field-hover-outline-width",
+  focusOutlineColor: "--feedback-field-focus-outline-color",
+  focusOutlineWidth: "--feedback-field-focus-outline-width",
+  errorOutlineColor: "--feedback-field-error-outline-color",
+  errorOutlineWidth: "--feedback-field-error-outline-width",
+  errorHoverOutlineColor: "--feedback-field-error-hover-outline-color",
+  errorHoverOutlineWidth: "--feedback-field-error-hover-outline-width",
+  errorFocusOutlineColor: "--feedback-field-error-focus-outline-color",
+  errorFocusOutlineWidth: "--feedback-field-error-focus-outline-width",
+  /** Already at 12 % opacity. */
+  disabledOutlineColor: "--feedback-field-disabled-outline-color",
+  disabledOutlineWidth: "--feedback-field-disabled-outline-width",
+  /** Corner radius of the outline. */
+  radius: "--feedback-field-radius",
+  /** Gap in the outline around a floating label, when there is one. */
+  labelGap: "--feedback-field-label-gap",
+  /** Content padding, the same on every side. */
+  padding: "--feedback-field-padding",
+  hintColor: "--feedback-field-hint-color",
+  hintSize: "--feedback-field-hint-size",
+  hintWeight: "--feedback-field-hint-weight",
+  counterColor: "--feedback-field-counter-color",
+  counterSize: "--feedback-field-counter-size",
+  counterWeight: "--feedback-field-counter-weight",
+  errorTextColor: "--feedback-field-error-text-color",
+  errorTextSize: "--feedback-field-error-text-size",
+  errorTextWeight: "--feedback-field-error-text-weight",
+} as const;
+
+type Declarations = ReadonlyArray<readonly [name: string, value: string]>;
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+}
+
+function roleVar(role: ColorRole): string {
+  return `var(--md-sys-color-${kebab(role)})`;
+}
+
+function px(value: number): string {
+  return `${value}px`;
+}
+
+const green = argbToCss(successGreen);
+const dark = argbToCss(textDark);
+const grey = argbToCss(textGrey);
+const labelWhite = argbToCss(white);
+
+// Alpha 0x1f is 12 % of 0xff, rounded; baked in so no color-mix() is needed.
+const disabledOutline = argbToCss(0x1f * 0x1000000 + (colorScheme.onSurface % 0x1000000));
+
+const roboto = "Roboto, sans-serif";
+
+function schemeDeclarations(): Declarations {
+  return Object.entries(colorScheme).map(([role, argb]) => [
+    `--md-sys-color-${kebab(role)}`,
+    argbToCss(argb),
+  ]);
+}
+
+function paletteDeclarations(): Declarations {
+  return [
+    [paletteTokens.successGreen, green],
+    [paletteTokens.textDark, dark],
+    [paletteTokens.textGrey, grey],
+    [paletteTokens.priceRed, argbToCss(priceRed)],
+    [paletteTokens.white, labelWhite],
+  ];
+}
+
+function styleDeclarations(size: string, weight: string, style: TextStyle): Declarations {
+  return [
+    [size, px(style.fontSize)],
+    [weight, String(style.fontWeight)],
+  ];
+}
+
+// The default text of the light Material 3 theme: body medium in on-surface.
+function baseDeclarations(): Declarations {
+  return [
+    ["color-scheme", "light"],
+    ["--md-ref-typeface-plain", roboto],
+    ["--md-ref-typeface-brand", roboto],
+    ["font-family", "var(--md-ref-typeface-plain)"],
+    ["font-size", "14px"],
+    ["font-weight", "400"],
+    ["line-height", "20px"],
+    ["letter-spacing", "0.25px"],
+    ["color", roleVar("onSurface")],
+    ["background-color", roleVar("surface")],
+  ];
+}
+
+// Label and icon keep the same colour in every state, disabled included.
+function filledButtonDeclarations(): Declarations {
+  const prefix = "--md-filled-button";
+  return [
+    [`${prefix}-container-color`, green],
+    [`${prefix}-disabled-container-color`, green],
+    [`${prefix}-disabled-container-opacity`, "1"],
+    ...foregroundDeclarations(prefix, labelWhite),
+    [`${prefix}-label-text-font`, "var(--md-ref-typeface-plain)"],
+    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
+    [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
+  ];
+}
+
+function textButtonDeclarations(): Declarations {
+  const prefix = "--md-text-button";
+  return [
+    ...foregroundDeclarations(prefix, dark),
+    [`${prefix}-label-text-font`, "var(--md-ref-typeface-plain)"],
+    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
+    [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
+  ];
+}
+
+function foregroundDeclarations(prefix: string, color: string): Declarations {
+  const states = ["", "hover-", "focus-", "pressed-", "disabled-"];
+  return [
+    ...states.flatMap(
+      (state): Declarations => [
+        [`${prefix}-${state}label-text-color`, color],
+        [`${prefix}-${state}icon-color`, color],
+      ],
+    ),
+    [`${prefix}-disabled-label-text-opacity`, "1"],
+    [`${prefix}-disabled-icon-opacity`, "1"],
+  ];
+}
+
+// The close icon: 36 px glyph, with the standard 8 px padding around it.
+function iconButtonDeclarations(): Declarations {
+  const prefix = "--md-icon-button";
+  return [
+    [`${prefix}-icon-size`, "36px"],
+    [`${prefix}-state-layer-width`, "52px"],
+    [`${prefix}-state-layer-height`, "52px"],
+    [`${prefix}-icon-color`, grey],
+    [`${prefix}-hover-icon-color`, grey],
+    [`${prefix}-focus-icon-color`, grey],
+    [`${prefix}-pressed-icon-color`, grey],
+  ];
+}
+
+function outlinedTextFieldDeclarations(): Declarations {
+  const prefix = "--md-outlined-text-field";
+  const v = (token: string) => `var(${token})`;
+  return [
+    [`${prefix}-outline-color`, v(fieldTokens.outlineColor)],
+    [`${prefix}-outline-width`, v(fieldTokens.outlineWidth)],
+    [`${prefix}-hover-outline-color`, v(fieldTokens.hoverOutlineColor)],
+    [`${prefix}-hover-outline-width`, v(fieldTokens.hoverOutlineWidth)],
+    [`${prefix}-focus-outline-color`, v(fieldTokens.focusOutlineColor)],
+    [`${prefix}-focus-outline-width`, v(fieldTokens.focusOutlineWidth)],
+    [`${prefix}-error-outline-color`, v(fieldTokens.errorOutlineColor)],
+    [`${prefix}-error-hover-outline-color`, v(fieldTokens.errorHoverOutlineColor)],
+    [`${prefix}-error-focus-outline-color`, v(fieldTokens.errorFocusOutlineColor)],
+    [`${prefix}-disabled-outline-color`, roleVar("onSurface")],
+    [`${prefix}-disabled-outline-opacity`, "0.12"],
+    [`${prefix}-disabled-outline-width`, v(fieldTokens.disabledOutlineWidth)],
+    [`${prefix}-container-shape`, v(fieldTokens.radius)],
+    [`${prefix}-top-space`, v(fieldTokens.padding)],
+    [`${prefix}-bottom-space`, v(fieldTokens.padding)],
+    [`${prefix}-leading-space`, v(fieldTokens.padding)],
+    [`${prefix}-trailing-space`, v(fieldTokens.padding)],
+    [`${prefix}-input-text-placeholder-color`, v(fieldTokens.hintColor)],
+    [`${prefix}-supporting-text-color`, v(fieldTokens.counterColor)],
+    [`${prefix}-supporting-text-size`, v(fieldTokens.counterSize)],
+    [`${prefix}-supporting-text-weight`, v(fieldTokens.counterWeight)],
+    ["--md-outlined-field-outline-label-padding", v(fieldTokens.labelGap)],
+  ];
+}
+
+function render(declarations: Declarations): string {
+  const body = declarations.map(([name, value]) => `  ${name}: ${value};`).join("\n");
+  return `:root,\n:host {\n${body}\n}\n`;
+}
+
+// The theme never changes, so it is rendered once and shared: Lit then
+// adopts a single style sheet however many times it is applied.
+let rendered: CSSResult | undefined;
+
+/**
+ * Builds the module's one theme, used for the light and the dark appearance
+ * alike. Apply it once, at the root of the module's UI.
+ */
+export class ThemeFactory {
+  /** The theme as custom properties and base text for `:root` / `:host`. */
+  get theme(): CSSResult {
+    rendered ??= unsafeCSS(
+      render([
+        ...baseDeclarations(),
+        ...schemeDeclarations(),
+        ...paletteDeclarations(),
+        ...styleDeclarations(textStyleTokens.titleSize, textStyleTokens.titleWeight, titleStyle),
+        ...styleDeclarations(textStyleTokens.bodySize, textStyleTokens.bodyWeight, bodyStyle),
+        ...styleDeclarations(
+          textStyleTokens.captionSize,
+          textStyleTokens.captionWeight,
+          captionStyle,
+        ),
+        ...filledButtonDeclarations(),
+        ...textButtonDeclarations(),
+        ...iconButtonDeclarations(),
+        ...this._inputDecorationTheme,
+        ...outlinedTextFieldDeclarations(),
+      ]),
+    );
+    return rendered;
+  }
+  // Every field state gets its own colour and width, from the scheme except
+  // the focused border.
+  private get _inputDecorationTheme(): Declarations {
+    return [
+      [fieldTokens.outlineColor, roleVar("outline")],
+      [fieldTokens.outlineWidth, "1px"],
+      [fieldTokens.hoverOutlineColor, roleVar("onSurface")],
+      [fieldTokens.hoverOutlineWidth, "1px"],
+      [fieldTokens.focusOutlineColor, green],
+      [fieldTokens.focusOutlineWidth, "1px"],
+      [fieldTokens.errorOutlineColor, roleVar("error")],
+      [fieldTokens.errorOutlineWidth, "1px"],
+      [fieldTokens.errorHoverOutlineColor, roleVar("onErrorContainer")],
+      [fieldTokens.errorHoverOutlineWidth, "1px"],
+      [fieldTokens.errorFocusOutlineColor, roleVar("error")],
+      [fieldTokens.errorFocusOutlineWidth, "2px"],
+      [fieldTokens.disabledOutlineColor, disabledOutline],
+      [fieldTokens.disabledOutlineWidth, "1px"],
+      [fieldTokens.radius, "4px"],
+      [fieldTokens.labelGap, "4px"],
+      [fieldTokens.padding, "8px"],
+      [fieldTokens.hintColor, grey],
+      [fieldTokens.hintSize, px(bodyStyle.fontSize)],
+      [fieldTokens.hintWeight, String(bodyStyle.fontWeight)],
+      [fieldTokens.counterColor, grey],
+      [fieldTokens.counterSize, px(captionStyle.fontSize)],
+      [fieldTokens.counterWeight, String(captionStyle.fontWeight)],
+      // The theme's error style: body small in the scheme's error colour.
+      [fieldTokens.errorTextColor, roleVar("error")],
+      [fieldTokens.errorTextSize, "12px"],
+      [fieldTokens.errorTextWeight, "400"],
+    ];
+  }
+}
