@@ -1,3 +1,5 @@
+import { Observable } from "./observable";
+
 /** A language code and an optional country code, read in canonical form. */
 export interface Locale {
   readonly languageCode: string;
@@ -46,9 +48,12 @@ function languageOnly(tag: string): string {
 export class TextLookup {
   currentLocale: Locale | null = null;
   readonly textTable = new Map<string, ReadonlyMap<string, string>>();
+  /** Bumped on every change of locale, so every element showing texts renders again. */
+  readonly revision = new Observable(0);
 
   useLocale(locale: Locale): void {
     this.currentLocale = locale;
+    this.revision.value += 1;
   }
 
   /** Copies the entries in; the key-to-text maps themselves are shared. */

@@ -1,0 +1,36 @@
+import { css, html, LitElement } from "lit";
+import { customElement } from "lit/decorators.js";
+import { argbToCss, successGreen, white } from "../../../../core/theme/palette";
+import { checkIcon } from "../../../../core/widgets/icons";
+
+/** A green disc with a white check mark. */
+@customElement("success-mark")
+export class SuccessMark extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 64px;
+      height: 64px;
+      border-radius: 50%;
+      background: ${argbToCss(successGreen)};
+      color: ${argbToCss(white)};
+      flex: none;
+    }
+    svg {
+      width: 36px;
+      height: 36px;
+    }
+  `;
+
+  protected override render(): unknown {
+    return html`${checkIcon}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "success-mark": SuccessMark;
+  }
+}

@@ -1,0 +1,8 @@
+import type { ReactiveControllerHost } from "lit";
+import { ObserveController } from "../../platform/observable";
+import { textLookup } from "../../platform/text-lookup";
+
+/** Renders its host again whenever the text locale changes, so every text is looked up anew. */
+export function observeTexts(host: ReactiveControllerHost): void {
+  new ObserveController(host, textLookup.revision);
+}
