@@ -9,33 +9,37 @@ export interface Locale {
 export type LookupTable = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
 // Deprecated IANA subtags and their preferred values, for the codes a device may report.
-const preferredLanguage: Record<string, string> = {
-  iw: "he",
-  in: "id",
-  ji: "yi",
-  jw: "jv",
-  mo: "ro",
-};
-const preferredRegion: Record<string, string> = {
-  BU: "MM",
-  DD: "DE",
-  FX: "FR",
-  TP: "TL",
-  YD: "YE",
-  ZR: "CD",
-};
+// Maps, not object literals: a code such as "constructor" must not hit a prototype member.
+const preferredLanguage = new Map([
+  ["iw", "he"],
+  ["in", "id"],
+  ["ji", "yi"],
+  ["jw", "jv"],
+  ["mo", "ro"],
+]);
+const preferredRegion = new Map([
+  ["BU", "MM"],
+  ["DD", "DE"],
+  ["FX", "FR"],
+  ["TP", "TL"],
+  ["YD", "YE"],
+  ["ZR", "CD"],
+]);
 
 export function makeLocale(languageCode: string, countryCode: string | null = null): Locale {
   return {
-    languageCode: preferredLanguage[languageCode] ?? languageCode,
-    countryCode: countryCode === null ? null : (preferredRegion[countryCode] ?? countryCode),
+    languageCode: preferredLanguage.get(languageCode) ?? languageCode,
+    countryCode: countryCode === null ? null : (preferredRegion.get(countryCode) ?? countryCode),
   };
 }
 
 /** Reads a BCP 47 tag such as "de-AT" or "zh-Hant-TW" into language and region. */
 export function localeFromTag(tag: string): Locale {
   const [language = "", ...rest] = tag.split(/[-_]/);
-  const region = rest.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
+  // A one-letter subtag opens an extension or private use ("en-u-ca-gregory"); no region follows.
+  const extension = rest.findIndex((part) => part.length === 1);
+  const subtags = extension === -1 ? rest : rest.slice(0, extension);
+  const region = subtags.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));
   return makeLocale(language.toLowerCase(), region === undefined ? null : region.toUpperCase());
 }
 
@@ -51,8 +55,9 @@ export class TextLookup {
   /** Bumped on every change of locale, so every element showing texts renders again. */
   readonly revision = new Observable(0);
 
+  /** Codes are kept in canonical form, however the locale was made. */
   useLocale(locale: Locale): void {
-    this.currentLocale = locale;
+    this.currentLocale = makeLocale(locale.languageCode, locale.countryCode);
     this.revision.value += 1;
   }
 
