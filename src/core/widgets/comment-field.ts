@@ -1,0 +1,209 @@
+import { html, LitElement, nothing, type PropertyValues } from "lit";
+import { customElement, property, query } from "lit/decorators.js";
+import { EditableText, type EditableTextValue } from "../../platform/editable-text";
+import { Observable, ObserveController } from "../../platform/observable";
+import { commentFieldStyles } from "./comment-field-styles";
+import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
+
+/** The most grapheme clusters a comment may hold. */
+export const commentMaxGraphemes = 1000;
+
+function sameValue(a: EditableTextValue, b: EditableTextValue): boolean {
+  return (
+    a.text === b.text && a.selectionStart === b.selectionStart && a.selectionEnd === b.selectionEnd
+  );
+}
+
+function withinLimit(value: EditableTextValue): EditableTextValue {
+  const text = clampGraphemes(value.text, commentMaxGraphemes);
+  if (text === value.text) return value;
+  return {
+    text,
+    selectionStart: Math.min(value.selectionStart, text.length),
+    selectionEnd: Math.min(value.selectionEnd, text.length),
+  };
+}
+
+/**
+ * A comment field three lines high, bound both ways to an `EditableText`:
+ * the user's typing, cursor moves and selections go to `controller`, and the
+ * controller's changes from code show in the field. It holds at most
+ * `commentMaxGraphemes` grapheme clusters, whichever way the text arrives;
+ * an IME composition is cut only once it ends. Under the field, the message
+ * of `error` (while it holds one) on the start side and the counter on the end side.
+ *
+ * Fires no events of its own; the text area's native `input` and `change` events pass through.
+ *
+ * @cssprop --md-sys-color-outline - border at rest
+ * @cssprop --md-sys-color-on-surface - text, and border while hovered
+ * @cssprop --md-sys-color-error - error text and border while showing an error
+ * @cssprop --md-sys-color-on-error-container - border while showing an error and hovered
+ * @cssprop --md-sys-color-primary - cursor
+ * @cssprop --feedback-success-green - border while focused
+ * @cssprop --feedback-text-grey - hint and counter
+ */
+@customElement("comment-field")
+export class CommentField extends LitElement {
+  static override shadowRootOptions: ShadowRootInit = {
+    ...LitElement.shadowRootOptions,
+    delegatesFocus: true,
+  };
+
+  static override styles = commentFieldStyles;
+
+  /** Shown while the field is empty, and the field's accessible name. */
+  @property() hint = "";
+
+  @property({ type: Boolean, reflect: true }) disabled = false;
+
+  @query("textarea") private readonly _textarea!: HTMLTextAreaElement | null;
+
+  private _controller = new EditableText();
+  private readonly _error = new ObserveController(this, new Observable<string | null>(null));
+  private _composing = false;
+
+  /** The text, cursor and selection the field shows and edits. */
+  get controller(): EditableText {
+    return this._controller;
+  }
+
+  set controller(next: EditableText) {
+    if (next === this._controller) return;
+    if (this.isConnected) {
+      this._controller.removeListener(this._onControllerChange);
+      next.addListener(this._onControllerChange);
+    }
+    this._controller = next;
+    this._pull();
+    this.requestUpdate();
+  }
+
+  /** The message under the field; null shows none. */
+  get error(): Observable<string | null> {
+    return this._error.observable!;
+  }
+
+  set error(next: Observable<string | null>) {
+    this._error.observable = next;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._controller.addListener(this._onControllerChange);
+    // Chromium tells of caret moves inside a text area only on the document.
+    document.addEventListener("selectionchange", this._onDocumentSelectionChange);
+    this._pull();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._controller.removeListener(this._onControllerChange);
+    document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
+  }
+
+  protected override firstUpdated(changed: PropertyValues): void {
+    super.firstUpdated(changed);
+    this._pull();
+  }
+
+  protected override render(): unknown {
+    const message = this._error.value;
+    const showsError = typeof message === "string";
+    const counter = `${countGraphemes(this._controller.text)}/${commentMaxGraphemes}`;
+    return html`
+      <textarea
+        id="input"
+        rows="3"
+        placeholder=${this.hint}
+        aria-label=${this.hint || nothing}
+        aria-describedby="error counter"
+        aria-invalid=${showsError ? "true" : "false"}
+        autocapitalize="none"
+        autocorrect="on"
+        spellcheck="true"
+        inputmode="text"
+        enterkeyhint="enter"
+        ?disabled=${this.disabled}
+        @input=${this._onInput}
+        @compositionstart=${this._onCompositionStart}
+        @compositionend=${this._onCompositionEnd}
+        @select=${this._push}
+        @selectionchange=${this._push}
+        @keyup=${this._push}
+        @click=${this._push}
+        @mouseup=${this._push}
+        @focus=${this._push}
+      ></textarea>
+      <div class="supporting">
+        <div id="error" class="error" role="alert">${showsError ? message : ""}</div>
+        <div id="counter" class="counter">${counter}</div>
+      </div>
+    `;
+  }
+
+  private readonly _onControllerChange = (): void => {
+    this._pull();
+    this.requestUpdate();
+  };
+
+  private readonly _onDocumentSelectionChange = (): void => {
+    if (this.shadowRoot?.activeElement === this._textarea) this._push();
+  };
+
+  private _onInput(event: InputEvent): void {
+    // Some engines end a composition with an input event marked as composing.
+    if (event.isComposing) this._composing = true;
+    this._push();
+  }
+
+  private _onCompositionStart(): void {
+    this._composing = true;
+  }
+
+  private _onCompositionEnd(): void {
+    this._composing = false;
+    this._push();
+  }
+
+  /** Takes the user's edit into the controller, cut to the limit unless a composition is open. */
+  private _push(): void {
+    const textarea = this._textarea;
+    if (!textarea) return;
+    if (!this._composing && countGraphemes(textarea.value) > commentMaxGraphemes) {
+      const clamped = clampEdit(textarea.value, textarea.selectionEnd, commentMaxGraphemes);
+      textarea.value = clamped.text;
+      textarea.setSelectionRange(clamped.cursor, clamped.cursor);
+    }
+    // The controller notifies only when something really changed.
+    this._controller.update({
+      text: textarea.value,
+      selectionStart: textarea.selectionStart,
+      selectionEnd: textarea.selectionEnd,
+    });
+  }
+
+  /** Shows the controller's value in the text area, cutting a text from code to the limit. */
+  private _pull(): void {
+    const textarea = this._textarea;
+    if (!textarea) return;
+    const current = this._controller.value;
+    // The echo of an open composition: changing the text area now would break it.
+    if (this._composing && current.text === textarea.value) return;
+    const value = withinLimit(current);
+    // Listeners hear of the cut, as they would of any change from code.
+    if (!sameValue(value, current)) this._controller.update(value);
+    if (textarea.value !== value.text) textarea.value = value.text;
+    if (
+      textarea.selectionStart !== value.selectionStart ||
+      textarea.selectionEnd !== value.selectionEnd
+    ) {
+      textarea.setSelectionRange(value.selectionStart, value.selectionEnd);
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "comment-field": CommentField;
+  }
+}
