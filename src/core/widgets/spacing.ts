@@ -1,0 +1,29 @@
+import { html, type TemplateResult } from "lit";
+import { styleMap } from "lit/directives/style-map.js";
+
+function checkedSize(size: number, what: string): number {
+  if (!Number.isFinite(size) || size < 0) throw new RangeError(`Invalid spacing ${what}: ${size}`);
+  return size;
+}
+
+/**
+ * Empty boxes of a fixed size along one axis. They never grow or shrink in a
+ * flex layout and set nothing along the other axis.
+ */
+export class Spacing {
+  /** A box of `height` px and no width of its own, for a column. */
+  static vertical(height: number): TemplateResult {
+    const style = { display: "block", flex: "none", height: `${checkedSize(height, "height")}px` };
+    return html`<div aria-hidden="true" style=${styleMap(style)}></div>`;
+  }
+
+  /** A box of `width` px and no height of its own, for a row or a line of text. */
+  static horizontal(width: number): TemplateResult {
+    const style = {
+      display: "inline-block",
+      flex: "none",
+      width: `${checkedSize(width, "width")}px`,
+    };
+    return html`<div aria-hidden="true" style=${styleMap(style)}></div>`;
+  }
+}
