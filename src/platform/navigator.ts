@@ -103,6 +103,8 @@ export class Navigator {
       const top = this._stack.at(-1)!;
       top.element.inert = false;
       this._registry.setCurrentRoute(top);
+      // Off the stack already: a push during the exit transition registers anew.
+      this._registry.markRouteForReplacement(route);
       void this._animate(route.element, "out").then(() => {
         route.element.remove();
         this._registry.disposeRoute(route);
