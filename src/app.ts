@@ -1,6 +1,7 @@
 import { css, html, LitElement, unsafeCSS } from "lit";
 import { customElement } from "lit/decorators.js";
 import { TranslationsService } from "./app/data/services/translations-service";
+import { installFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
 import { attachNavigator, Navigator } from "./platform/navigator";
 import { registry } from "./platform/service-registry";
@@ -25,7 +26,6 @@ let started = false;
 @customElement("feedback-app")
 export class FeedbackApp extends LitElement {
   static override styles = [
-    unsafeCSS(new ThemeFactory().theme),
     css`
       :host {
         display: block;
@@ -60,7 +60,14 @@ export class FeedbackApp extends LitElement {
   static start(document: Document): void {
     if (started) return;
     started = true;
-    setTimeout(() => document.body.append(document.createElement("feedback-app")), 0);
+    setTimeout(() => {
+      // On the document, so the snack bar above the screens follows the theme too.
+      const theme = new ThemeFactory().theme.styleSheet;
+      if (theme !== undefined)
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
+      installFonts(document);
+      document.body.append(document.createElement("feedback-app"));
+    }, 0);
   }
 
   override connectedCallback(): void {

@@ -4,7 +4,6 @@ import "../../../core/widgets/app-bar";
 import "../../../core/widgets/looked-up-text";
 import "./parts/back-to-main-button";
 import "./parts/success-mark";
-import { argbToCss, textDark, textGrey } from "../../../core/theme/palette";
 import { bodyStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
 import { Spacing } from "../../../core/widgets/spacing";
@@ -42,12 +41,12 @@ export class FeedbackCompletionPage extends LitElement {
     .title {
       margin: 0;
       ${textStyleCss(titleStyle)}
-      color: ${argbToCss(textDark)};
+      color: var(--feedback-color-text-dark);
     }
     .subtitle {
       margin: 0;
       ${textStyleCss(bodyStyle)}
-      color: ${argbToCss(textGrey)};
+      color: var(--feedback-color-text-grey);
     }
   `;
 

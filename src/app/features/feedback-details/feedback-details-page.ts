@@ -8,7 +8,6 @@ import "./parts/payment-date-text";
 import "./parts/payment-price-text";
 import "./parts/payment-provider-logo";
 import "./parts/send-button";
-import { argbToCss, textDark } from "../../../core/theme/palette";
 import { textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
 import { Spacing } from "../../../core/widgets/spacing";
@@ -51,7 +50,7 @@ export class FeedbackDetailsPage extends LitElement {
       margin: 0;
       text-align: center;
       ${textStyleCss(titleStyle)}
-      color: ${argbToCss(textDark)};
+      color: var(--feedback-color-text-dark);
     }
   `;
 

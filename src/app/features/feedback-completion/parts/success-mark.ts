@@ -1,6 +1,5 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
-import { argbToCss, successGreen, white } from "../../../../core/theme/palette";
 import { checkIcon } from "../../../../core/widgets/icons";
 
 /** A green disc with a white check mark. */
@@ -14,8 +13,8 @@ export class SuccessMark extends LitElement {
       width: 64px;
       height: 64px;
       border-radius: 50%;
-      background: ${argbToCss(successGreen)};
-      color: ${argbToCss(white)};
+      background: var(--feedback-color-success-green);
+      color: var(--feedback-color-white);
       flex: none;
     }
     svg {

@@ -1,6 +1,5 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
-import { argbToCss, textGrey } from "../../../../core/theme/palette";
 import { captionStyle, textStyleCss } from "../../../../core/theme/text-styles";
 import { paymentDateText } from "../../../../core/values/date-formatter";
 import { logError } from "../../../../platform/developer-log";
@@ -13,7 +12,7 @@ export class PaymentDateText extends LitElement {
   static override styles = css`
     :host {
       ${textStyleCss(captionStyle)}
-      color: ${argbToCss(textGrey)};
+      color: var(--feedback-color-text-grey);
     }
   `;
 

@@ -1,6 +1,5 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
-import { argbToCss, priceRed } from "../../../../core/theme/palette";
 import { captionStyle, textStyleCss } from "../../../../core/theme/text-styles";
 import { formatPrice } from "../../../../core/values/price-formatter";
 import { logError } from "../../../../platform/developer-log";
@@ -17,7 +16,7 @@ export class PaymentPriceText extends LitElement {
   static override styles = css`
     :host {
       ${textStyleCss(captionStyle)}
-      color: ${argbToCss(priceRed)};
+      color: var(--feedback-color-price-red);
     }
   `;
 
