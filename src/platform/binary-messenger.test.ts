@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { ChannelTimeoutError, type MessageTransport, RoutingMessenger } from "./binary-messenger";
 
 interface Posted {
@@ -21,7 +21,7 @@ function setUp(overrides: Partial<MessageTransport> = {}) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
-let errorLog: ReturnType<typeof vi.spyOn>;
+let errorLog: MockInstance<typeof console.error>;
 beforeEach(() => {
   errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
 });

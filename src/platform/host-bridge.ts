@@ -1,0 +1,217 @@
+// The transport between the module and the native host: JSON text frames
+// through the page's `hostBridge` object, carrying base64 message bytes.
+import { Base64Error, decodeBase64, encodeBase64 } from "./base64";
+import {
+  type BinaryMessenger,
+  type MessageHandler,
+  RoutingMessenger,
+  type SendOptions,
+} from "./binary-messenger";
+import { logError } from "./developer-log";
+
+export interface HostBridgeMessenger extends BinaryMessenger {
+  /** Tells the host that the channel's handler is installed; the host sends nothing before. */
+  announceReady(channel: string): void;
+}
+
+export class HostBridgeUnavailableError extends Error {
+  constructor(channel: string) {
+    super(
+      `The page has no usable "hostBridge" object, so nothing can be sent on channel "${channel}".`,
+    );
+    this.name = "HostBridgeUnavailableError";
+  }
+}
+
+type FrameType = "call" | "reply" | "ready";
+
+type Frame =
+  | {
+      readonly type: "call";
+      readonly channel: string;
+      readonly id: number;
+      readonly data: Uint8Array;
+    }
+  | {
+      readonly type: "reply";
+      readonly channel: string;
+      readonly id: number;
+      readonly data: Uint8Array | null;
+    }
+  | { readonly type: "ready"; readonly channel: string };
+
+interface Bridge {
+  readonly target: object;
+  readonly postMessage: (frame: string) => void;
+}
+
+const longestLoggedChannel = 100;
+
+function isFrameType(value: unknown): value is FrameType {
+  return value === "call" || value === "reply" || value === "ready";
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Names a channel in a log line without letting host text break the line or flood it. */
+function channelLabel(channel: string): string {
+  if (channel.length > longestLoggedChannel) return "a channel with an overlong name";
+  const escaped = JSON.stringify(channel).replace(
+    /[^\x20-\x7e]/g,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+  return `channel ${escaped}`;
+}
+
+function frameText(channel: string, id: number, type: FrameType, data: string | null): string {
+  return JSON.stringify({ channel, id, type, data });
+}
+
+/** Checks a frame's fields; a string result is the log line for a dropped frame. */
+function parseFrame(text: string): Frame | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return "Dropped a host frame: it is not valid JSON.";
+  }
+  if (!isRecord(parsed)) return "Dropped a host frame: it is not a JSON object.";
+  for (const field of ["channel", "id", "type", "data"]) {
+    if (!Object.hasOwn(parsed, field)) return `Dropped a host frame: it has no "${field}" field.`;
+  }
+  const { channel, id, type, data } = parsed;
+  if (!isFrameType(type)) {
+    return 'Dropped a host frame: its "type" is not "call", "reply" or "ready".';
+  }
+  const dropped = `Dropped a "${type}" frame`;
+  if (typeof channel !== "string") return `${dropped}: its "channel" is not a string.`;
+  const where = `${dropped} on ${channelLabel(channel)}`;
+  if (typeof id !== "number" || !Number.isSafeInteger(id) || (type === "call" && id < 1)) {
+    return `${where}: its "id" is not ${type === "call" ? "a positive" : "an"} integer below 2^53.`;
+  }
+  if (type === "ready") {
+    return data === null || typeof data === "string"
+      ? { type, channel }
+      : `${where}: its "data" is neither a string nor null.`;
+  }
+  if (data === null && type === "reply") return { type, channel, id, data: null };
+  if (typeof data !== "string") {
+    return `${where}: its "data" is not a string${type === "reply" ? " or null" : ""}.`;
+  }
+  try {
+    return { type, channel, id, data: decodeBase64(data) };
+  } catch (error) {
+    if (!(error instanceof Base64Error)) throw error;
+    return `${where}: its "data" is not valid base64 (${error.message})`;
+  }
+}
+
+function frameTextOf(event: unknown): string | null {
+  if (typeof event !== "object" || event === null) return null;
+  const data: unknown = (event as { data?: unknown }).data;
+  return typeof data === "string" ? data : null;
+}
+
+/** Finds the page's bridge object; a string result says what is wrong with it. */
+function findBridge(scope: object): Bridge | string {
+  const target: unknown = Reflect.get(scope, "hostBridge");
+  if (target === undefined || target === null) {
+    return 'The page has no "hostBridge" object; the module waits without a host.';
+  }
+  if (typeof target !== "object") return 'The page\'s "hostBridge" is not an object.';
+  const postMessage: unknown = Reflect.get(target, "postMessage");
+  if (typeof postMessage !== "function") {
+    return 'The page\'s "hostBridge" has no postMessage function.';
+  }
+  return { target, postMessage: (frame) => Reflect.apply(postMessage, target, [frame]) };
+}
+
+class HostBridgeConnection implements HostBridgeMessenger {
+  private readonly messenger: RoutingMessenger;
+  private readonly post: ((frame: string) => void) | null;
+
+  /** Without `post` the page has no bridge: sends fail and nothing ever arrives. */
+  constructor(post: ((frame: string) => void) | null) {
+    this.post = post;
+    this.messenger = new RoutingMessenger({
+      postCall: (channel, id, message) => {
+        if (post === null) throw new HostBridgeUnavailableError(channel);
+        post(frameText(channel, id, "call", encodeBase64(message)));
+      },
+      postReply: (channel, id, reply) => {
+        post?.(frameText(channel, id, "reply", reply === null ? null : encodeBase64(reply)));
+      },
+    });
+  }
+
+  send(channel: string, message: Uint8Array, options?: SendOptions): Promise<Uint8Array | null> {
+    return this.messenger.send(channel, message, options);
+  }
+
+  setMessageHandler(channel: string, handler: MessageHandler | null): void {
+    this.messenger.setMessageHandler(channel, handler);
+  }
+
+  announceReady(channel: string): void {
+    if (this.post === null) return;
+    try {
+      this.post(frameText(channel, 0, "ready", null));
+    } catch {
+      logError(`Could not post the "ready" frame on ${channelLabel(channel)}.`);
+    }
+  }
+
+  /** Takes one delivery from the host; nothing thrown here may reach the host's script. */
+  receive(event: unknown): void {
+    try {
+      const text = frameTextOf(event);
+      if (text === null) {
+        logError("Dropped a host message: it carries no frame text.");
+        return;
+      }
+      const frame = parseFrame(text);
+      if (typeof frame === "string") {
+        logError(frame);
+      } else if (frame.type === "call") {
+        this.messenger.receiveCall(frame.channel, frame.id, frame.data);
+      } else if (frame.type === "reply") {
+        this.messenger.receiveReply(frame.channel, frame.id, frame.data);
+      }
+    } catch {
+      logError("A host frame could not be handled.");
+    }
+  }
+}
+
+/**
+ * Connects to the page's `hostBridge` and takes over its `onmessage` at once.
+ * Without a usable bridge it logs one line and returns a messenger whose sends fail.
+ */
+export function connectHostBridge(scope: object): HostBridgeMessenger {
+  let bridge: Bridge | string;
+  try {
+    bridge = findBridge(scope);
+  } catch {
+    bridge = 'The page\'s "hostBridge" object cannot be read.';
+  }
+  if (typeof bridge === "string") {
+    logError(bridge);
+    return new HostBridgeConnection(null);
+  }
+  const connection = new HostBridgeConnection(bridge.postMessage);
+  let listening: boolean;
+  try {
+    listening = Reflect.set(bridge.target, "onmessage", (event: unknown) =>
+      connection.receive(event),
+    );
+  } catch {
+    listening = false;
+  }
+  if (!listening) {
+    logError('The page\'s "hostBridge" does not accept an onmessage listener.');
+    return new HostBridgeConnection(null);
+  }
+  return connection;
+}
