@@ -1,0 +1,233 @@
+/** Durations of a snack bar's life, in milliseconds. */
+export interface SnackBarTiming {
+  /** How long a slide in or out takes. */
+  readonly slide: number;
+  /** From the start of the slide in to the start of the slide out. */
+  readonly shown: number;
+}
+
+export const defaultSnackBarTiming: SnackBarTiming = { slide: 1000, shown: 3000 };
+
+export interface SnackBarQueueOptions {
+  /** Where the snack bars go; document.body when left out. */
+  readonly root?: HTMLElement;
+  readonly timing?: SnackBarTiming;
+}
+
+interface Entry {
+  readonly title: string;
+  readonly message: string;
+}
+
+const margin = "10px";
+const snapBackMs = 200;
+
+function reducedMotion(): boolean {
+  return matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+function offsetOf(box: HTMLElement): number {
+  const transform = getComputedStyle(box).transform;
+  return transform === "none" ? 0 : new DOMMatrixReadOnly(transform).m42;
+}
+
+function cancelAnimations(element: HTMLElement): void {
+  for (const animation of element.getAnimations()) animation.cancel();
+}
+
+function translate(offset: number): string {
+  return `translateY(${offset}px)`;
+}
+
+/**
+ * Snack bars shown one after another at the top of the screen: each slides
+ * down, stays, slides back up and is removed, and only then does the next
+ * one come. A swipe upwards dismisses the one shown early. Only the box takes
+ * pointer input; the page around and beneath it stays usable.
+ */
+export class SnackBarQueue {
+  private readonly _root: HTMLElement | undefined;
+  private readonly _timing: SnackBarTiming;
+  private readonly _waiting: Entry[] = [];
+  private _region: HTMLElement | undefined;
+  private _current: ShownSnackBar | undefined;
+
+  constructor(options: SnackBarQueueOptions = {}) {
+    this._root = options.root;
+    this._timing = options.timing ?? defaultSnackBarTiming;
+  }
+
+  show(title: string, message: string): void {
+    this._waiting.push({ title, message });
+    if (!this._current) this._next();
+  }
+
+  private _next(): void {
+    const entry = this._waiting.shift();
+    if (!entry) return;
+    const slide = reducedMotion() ? 0 : this._timing.slide;
+    this._current = new ShownSnackBar(this._liveRegion(), entry, slide, this._timing.shown, () => {
+      this._current = undefined;
+      this._next();
+    });
+  }
+
+  // One polite live region that outlasts its snack bars, so each one added to it is announced.
+  private _liveRegion(): HTMLElement {
+    const root = this._root ?? document.body;
+    if (this._region?.parentNode !== root) {
+      const region = document.createElement("div");
+      region.setAttribute("role", "status");
+      region.setAttribute("aria-live", "polite");
+      Object.assign(region.style, {
+        position: "fixed",
+        top: "0",
+        left: "0",
+        width: "0",
+        height: "0",
+        overflow: "visible",
+        pointerEvents: "none",
+        zIndex: "2147483647",
+      });
+      root.append(region);
+      this._region = region;
+    }
+    return this._region;
+  }
+}
+
+class ShownSnackBar {
+  private readonly _box = document.createElement("div");
+  private readonly _slide: number;
+  private readonly _onGone: () => void;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _leaving = false;
+  private _expired = false;
+  private _drag: { pointerId: number; startY: number; startOffset: number } | undefined;
+
+  constructor(region: HTMLElement, entry: Entry, slide: number, shown: number, onGone: () => void) {
+    this._slide = slide;
+    this._onGone = onGone;
+    const box = this._box;
+    Object.assign(box.style, {
+      position: "fixed",
+      top: `calc(env(safe-area-inset-top, 0px) + ${margin})`,
+      left: `calc(env(safe-area-inset-left, 0px) + ${margin})`,
+      right: `calc(env(safe-area-inset-right, 0px) + ${margin})`,
+      boxSizing: "border-box",
+      padding: "16px",
+      borderRadius: "15px",
+      background: "rgba(128, 128, 128, 0.2)",
+      // The grey is faint: blurring what lies beneath keeps the text legible over the page.
+      backdropFilter: "blur(8px)",
+      webkitBackdropFilter: "blur(8px)",
+      color: "var(--feedback-snack-bar-color, #000)",
+      pointerEvents: "auto",
+      // The box follows the finger itself rather than scrolling the page.
+      touchAction: "none",
+      userSelect: "none",
+      overflowWrap: "anywhere",
+    });
+    box.append(line(entry.title, "16px", "800"), line(entry.message, "14px", "300"));
+    box.addEventListener("pointerdown", this._onPointerDown);
+    box.addEventListener("pointermove", this._onPointerMove);
+    box.addEventListener("pointerup", this._onPointerUp);
+    box.addEventListener("pointercancel", this._onPointerUp);
+    region.append(box);
+    if (slide > 0) {
+      box.animate([{ transform: translate(this._hiddenOffset()) }, { transform: "none" }], {
+        duration: slide,
+        easing: "ease-out",
+      });
+    }
+    this._timer = setTimeout(this._expire, shown);
+  }
+
+  // Just above the top edge of the screen.
+  private _hiddenOffset(): number {
+    return -(this._box.getBoundingClientRect().bottom - offsetOf(this._box));
+  }
+
+  private readonly _expire = (): void => {
+    this._expired = true;
+    if (!this._drag) this._leave(this._slide);
+  };
+
+  private _leave(duration: number): void {
+    if (this._leaving) return;
+    this._leaving = true;
+    clearTimeout(this._timer);
+    const from = offsetOf(this._box);
+    const to = this._hiddenOffset();
+    cancelAnimations(this._box);
+    this._box.style.transform = translate(to);
+    if (duration <= 0) {
+      this._remove();
+      return;
+    }
+    this._box.animate([{ transform: translate(from) }, { transform: translate(to) }], {
+      duration,
+      easing: "ease-in",
+    });
+    this._timer = setTimeout(this._remove, duration);
+  }
+
+  private readonly _remove = (): void => {
+    this._box.remove();
+    this._onGone();
+  };
+
+  private readonly _onPointerDown = (event: PointerEvent): void => {
+    if (this._leaving || !event.isPrimary || event.button !== 0) return;
+    const startOffset = offsetOf(this._box);
+    cancelAnimations(this._box);
+    this._box.style.transform = translate(startOffset);
+    this._box.setPointerCapture(event.pointerId);
+    this._drag = { pointerId: event.pointerId, startY: event.clientY, startOffset };
+  };
+
+  private readonly _onPointerMove = (event: PointerEvent): void => {
+    const drag = this._drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    // Upwards only: the box never leaves its place downwards.
+    const offset = Math.min(0, drag.startOffset + event.clientY - drag.startY);
+    this._box.style.transform = translate(offset);
+  };
+
+  private readonly _onPointerUp = (event: PointerEvent): void => {
+    const drag = this._drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this._drag = undefined;
+    const hidden = this._hiddenOffset();
+    const offset = Math.max(offsetOf(this._box), hidden);
+    const swipedAway = event.type === "pointerup" && offset < Math.max(hidden / 4, -48);
+    if (swipedAway || this._expired) {
+      // The rest of the way up, at the pace of a full slide.
+      this._leave(this._slide * (1 - offset / hidden));
+      return;
+    }
+    this._box.style.transform = "";
+    if (this._slide > 0 && offset !== 0) {
+      this._box.animate([{ transform: translate(offset) }, { transform: "none" }], {
+        duration: snapBackMs,
+        easing: "ease-out",
+      });
+    }
+  };
+}
+
+function line(text: string, fontSize: string, fontWeight: string): HTMLElement {
+  const element = document.createElement("div");
+  // Text, never markup: the message may come from an error.
+  element.textContent = text;
+  Object.assign(element.style, { fontSize, fontWeight });
+  return element;
+}
+
+let defaultQueue: SnackBarQueue | undefined;
+
+/** Shows a snack bar on the page's own queue, after those already waiting. */
+export function showSnackBar(title: string, message: string): void {
+  defaultQueue ??= new SnackBarQueue();
+  defaultQueue.show(title, message);
+}

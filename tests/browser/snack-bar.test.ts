@@ -1,0 +1,228 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { SnackBarQueue, showSnackBar } from "../../src/platform/snack-bar";
+import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
+
+declare global {
+  interface Window {
+    snack: {
+      showSnackBar: typeof showSnackBar;
+      SnackBarQueue: typeof SnackBarQueue;
+      clicks: string[];
+    };
+  }
+}
+
+let server: FixtureServer;
+const start = Date.UTC(2024, 0, 1);
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeAll(async () => {
+  server = await startFixtureServer();
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+async function open(page: Page, options: { reducedMotion: boolean }): Promise<void> {
+  await page.emulateMedia({ reducedMotion: options.reducedMotion ? "reduce" : "no-preference" });
+  // Timers run only when a test moves the clock; animations keep the real time.
+  await page.clock.install({ time: start });
+  await page.goto(server.url("/tests/browser/fixtures/snack-bar.html"));
+  await page.waitForFunction(() => window.snack !== undefined);
+  await page.clock.pauseAt(start + 1000);
+}
+
+function show(page: Page, title: string, message: string): Promise<void> {
+  return page.evaluate(([t, m]) => window.snack.showSnackBar(t, m), [title, message] as const);
+}
+
+const region = (page: Page) => page.getByRole("status");
+const box = (page: Page) => region(page).locator(":scope > div");
+
+function slidesEnded(bar: Locator): Promise<unknown> {
+  return bar.evaluate((node) =>
+    Promise.all(node.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
+function slides(bar: Locator) {
+  return bar.evaluate((node) =>
+    node.getAnimations().map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      const timing = effect.getTiming();
+      return {
+        duration: timing.duration,
+        easing: timing.easing,
+        keyframes: effect.getKeyframes().map((frame) => frame.transform),
+      };
+    }),
+  );
+}
+
+test("floats at the top, 10 in from the sides, in the given look", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "There was an error during the API request", "<i>Invalid argument(s)</i>");
+  const bar = box(page);
+  await expect(bar).toBeVisible();
+  expect(await bar.boundingBox()).toMatchObject({ x: 10, y: 10, width: 370 });
+  await expect(bar).toHaveCSS("background-color", "rgba(128, 128, 128, 0.2)");
+  await expect(bar).toHaveCSS("border-radius", "15px");
+  await expect(bar).toHaveCSS("padding", "16px");
+  await expect(bar).toHaveCSS("position", "fixed");
+
+  const [title, message] = [bar.locator(":scope > div").nth(0), bar.locator(":scope > div").nth(1)];
+  await expect(title).toHaveText("There was an error during the API request");
+  // Text, never markup.
+  await expect(message).toHaveText("<i>Invalid argument(s)</i>");
+  await expect(bar.locator("i")).toHaveCount(0);
+  for (const [line, size, weight] of [
+    [title, "16px", "800"],
+    [message, "14px", "300"],
+  ] as const) {
+    await expect(line).toHaveCSS("font-size", size);
+    await expect(line).toHaveCSS("font-weight", weight);
+    await expect(line).toHaveCSS("color", "rgb(0, 0, 0)");
+  }
+  const titleBox = (await title.boundingBox())!;
+  const messageBox = (await message.boundingBox())!;
+  expect(titleBox).toMatchObject({ x: 26, y: 26 });
+  expect(messageBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height);
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.y + barBox.height - (messageBox.y + messageBox.height)).toBeCloseTo(16, 0);
+  await expect(region(page)).toHaveAttribute("aria-live", "polite");
+});
+
+test("takes the theme's colour when it gives one", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await page.evaluate(() =>
+    document.body.style.setProperty("--feedback-snack-bar-color", "#143031"),
+  );
+  await show(page, "Title", "Message");
+  await expect(box(page)).toHaveCSS("color", "rgb(20, 48, 49)");
+});
+
+test("slides down over 1 s, slides up at 3 s and is gone at 4 s", async ({ page }) => {
+  await open(page, { reducedMotion: false });
+  await show(page, "Title", "Message");
+  const bar = box(page);
+  const height = (await bar.boundingBox())!.height;
+  // Starts fully above the top edge: its height and the 10 above it.
+  expect(await slides(bar)).toEqual([
+    { duration: 1000, easing: "ease-out", keyframes: [`translateY(${-(height + 10)}px)`, "none"] },
+  ]);
+  await slidesEnded(bar);
+  await page.clock.runFor(2999);
+  await expect(bar).toBeAttached();
+  await page.clock.runFor(1);
+  expect(await slides(bar)).toEqual([
+    {
+      duration: 1000,
+      easing: "ease-in",
+      keyframes: ["translateY(0px)", `translateY(${-(height + 10)}px)`],
+    },
+  ]);
+  await page.clock.runFor(999);
+  await expect(bar).toBeAttached();
+  await page.clock.runFor(1);
+  await expect(bar).not.toBeAttached();
+});
+
+test("with reduced motion it appears and leaves at once, after 3 s", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "Title", "Message");
+  const bar = box(page);
+  expect(await slides(bar)).toEqual([]);
+  await expect(bar).toHaveCSS("transform", "none");
+  await page.clock.runFor(2999);
+  await expect(bar).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(bar).not.toBeAttached();
+});
+
+test("queues: the next one comes only once the one before has gone", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "First", "one");
+  await show(page, "Second", "two");
+  await show(page, "Third", "three");
+  await expect(box(page)).toHaveCount(1);
+  await expect(box(page)).toContainText("First");
+  await page.clock.runFor(3000);
+  await expect(box(page)).toHaveCount(1);
+  await expect(box(page)).toContainText("Second");
+  await page.clock.runFor(2999);
+  await expect(box(page)).toContainText("Second");
+  await page.clock.runFor(1);
+  await expect(box(page)).toContainText("Third");
+  await page.clock.runFor(3000);
+  await expect(box(page)).toHaveCount(0);
+  // The live region stays for the next one, so that one is announced too.
+  await expect(region(page)).toHaveCount(1);
+});
+
+async function drag(page: Page, bar: Locator, dy: number): Promise<void> {
+  const { x, y, width, height } = (await bar.boundingBox())!;
+  await page.mouse.move(x + width / 2, y + height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x + width / 2, y + height / 2 + dy / 2);
+  await page.mouse.move(x + width / 2, y + height / 2 + dy);
+  await page.mouse.up();
+}
+
+test("a swipe upwards dismisses it early and brings the next", async ({ page }) => {
+  await open(page, { reducedMotion: false });
+  await show(page, "First", "one");
+  await show(page, "Second", "two");
+  const first = box(page).filter({ hasText: "First" });
+  await page.clock.runFor(1000);
+  await slidesEnded(first);
+  const height = (await first.boundingBox())!.height;
+  await drag(page, first, -height);
+  const [leaving] = await slides(first);
+  expect(leaving?.duration).toBeLessThan(1000);
+  expect(leaving?.keyframes.at(-1)).toBe(`translateY(${-(height + 10)}px)`);
+  await page.clock.runFor(1000);
+  await expect(first).not.toBeAttached();
+  await expect(box(page)).toContainText("Second");
+});
+
+test("a short or downward drag leaves it in place", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "Title", "Message");
+  const bar = box(page);
+  const before = await bar.boundingBox();
+  await drag(page, bar, -8);
+  await drag(page, bar, 60);
+  await expect(bar).toHaveCSS("transform", "none");
+  expect(await bar.boundingBox()).toEqual(before);
+  await page.clock.runFor(2000);
+  await expect(bar).toBeVisible();
+});
+
+test("the page stays usable around and beneath it", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "Title", "Message");
+  const bar = (await box(page).boundingBox())!;
+  // Beside the box, and below it, the page gets the pointer.
+  const beneath = page.locator("#beneath");
+  await page.mouse.click(5, bar.y + bar.height / 2);
+  await page.mouse.click(195, bar.y + bar.height + 10);
+  expect(await page.evaluate(() => window.snack.clicks)).toEqual(["beneath", "beneath"]);
+  await beneath.focus();
+  await page.keyboard.press("Enter");
+  expect(await page.evaluate(() => window.snack.clicks)).toHaveLength(3);
+});
+
+test("screenshot over the page", async ({ page }, info) => {
+  await open(page, { reducedMotion: true });
+  await show(
+    page,
+    "There was an error during the API request",
+    "Invalid argument(s): No host specified in URI feedback/v3",
+  );
+  await page.screenshot({
+    path: info.outputPath("snack-bar.png"),
+    clip: { x: 0, y: 0, width: 390, height: 260 },
+  });
+});
