@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpTransport, HttpTransportError, type TransportFailure } from "./http-transport";
 import {
   type HttpTestServer,
@@ -160,6 +160,18 @@ describe("response head", () => {
     expect((await post(transport)).status).toBe(201);
   });
 
+  it("lets go of a body that never ends", async () => {
+    const endless = await startHttpTestServer({ reply: { kind: "endless-body" } });
+    try {
+      const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+      const url = new URL(endless.origin);
+      expect((await transport.send({ method: "POST", url, headers: [] })).status).toBe(200);
+      await vi.waitFor(() => expect(endless.pendingReplies).toBe(0));
+    } finally {
+      await endless.close();
+    }
+  });
+
   it("waits for a slow head within the deadline", async () => {
     server.setReply({ kind: "delay", ms: deadlineMs / 3, status: 202 });
     const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
@@ -176,6 +188,7 @@ describe("response head", () => {
     expect(await failureOf(post(transport))).toBe("timeout");
     expect(performance.now() - started).toBeGreaterThanOrEqual(deadlineMs - 20);
     expect(server.requests).toHaveLength(1);
+    await vi.waitFor(() => expect(server.pendingReplies).toBe(0));
   });
 
   it("fails as unreachable when the connection is reset before the head", async () => {

@@ -46,6 +46,11 @@ export interface HttpTestServer {
   readonly port: number;
   /** Every request recorded so far, oldest first (CORS preflights included). */
   readonly requests: readonly RecordedRequest[];
+  /**
+   * Replies not yet over: a withheld head, or a body still being written.
+   * Falls back as soon as the client drops the exchange.
+   */
+  readonly pendingReplies: number;
   setReply(mode: ReplyMode): void;
   /** Resolves once at least `count` requests have been recorded. */
   waitForRequests(count: number): Promise<readonly RecordedRequest[]>;
@@ -136,6 +141,7 @@ export async function startHttpTestServer(
   const recorded: RecordedRequest[] = [];
   const waiters = new Set<() => void>();
   const sockets = new Set<Socket>();
+  let pending = 0;
 
   const server = createServer(async (request, response) => {
     let body: Uint8Array;
@@ -151,6 +157,10 @@ export async function startHttpTestServer(
       body,
     });
     for (const wake of waiters) wake();
+    pending += 1;
+    response.on("close", () => {
+      pending -= 1;
+    });
     const extra = cors ? corsHeaders(request) : {};
     if (cors && request.method === "OPTIONS") {
       response.writeHead(204, extra).end();
@@ -177,6 +187,9 @@ export async function startHttpTestServer(
     port,
     get requests() {
       return [...recorded];
+    },
+    get pendingReplies() {
+      return pending;
     },
     setReply(next) {
       mode = next;
