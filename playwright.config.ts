@@ -12,6 +12,9 @@ export default defineConfig({
   globalSetup: "./tests/browser/support/global-setup.ts",
   use: {
     browserName: "chromium",
+    // Transitions and snack bar slides take no time unless a test asks for motion.
+    reducedMotion: "reduce",
+    viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
