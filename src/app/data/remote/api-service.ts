@@ -21,6 +21,7 @@ export interface ApiServiceOptions {
   /** Where the header modifier reads the user's current headers at every request. */
   readonly userHeaders: () => UserHeaders;
   readonly basePath?: string;
+  /** How long each request waits for its response head; `defaultHeadDeadlineMs` unless told. */
   readonly headDeadlineMs?: number;
 }
 
