@@ -31,8 +31,9 @@ test.afterAll(async () => {
   await server.close();
 });
 
-async function open(page: Page): Promise<void> {
-  await page.goto(server.url("/tests/browser/fixtures/comment-field.html"));
+async function open(page: Page, options: { theme?: boolean } = {}): Promise<void> {
+  const query = options.theme ? "?theme" : "";
+  await page.goto(server.url(`/tests/browser/fixtures/comment-field.html${query}`));
   await page.waitForFunction(() => window.fixture?.field.shadowRoot?.querySelector("textarea"));
 }
 
@@ -311,14 +312,16 @@ const outlines: {
       page.evaluate(() => {
         window.fixture.field.disabled = true;
       }),
-    color: "color(srgb 0.0980392 0.113725 0.0901961 / 0.12)",
+    color: "rgba(25, 29, 23, 0.12)",
     width: "1px",
   },
 ];
 
-for (const { state, error, act, color, width } of outlines) {
-  test(`outline ${state}`, async ({ page }) => {
-    await open(page);
+for (const [{ state, error, act, color, width }, theme] of outlines.flatMap((row) =>
+  [false, true].map((theme) => [row, theme] as const),
+)) {
+  test(`outline ${state}, ${theme ? "with the theme" : "on its own"}`, async ({ page }) => {
+    await open(page, { theme });
     const before = await textarea(page).boundingBox();
     if (error) {
       await page.evaluate(() => {
@@ -353,7 +356,7 @@ test("an IME composition may pass the limit and is cut only when it ends", async
 });
 
 test("screenshots: empty with its hint, showing an error, focused", async ({ page }, info) => {
-  await open(page);
+  await open(page, { theme: true });
   const field = page.locator("comment-field");
   await field.screenshot({ path: info.outputPath("comment-field-empty.png") });
   await page.evaluate(() => {

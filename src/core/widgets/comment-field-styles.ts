@@ -1,32 +1,30 @@
 import { css } from "lit";
 
-// Each colour reads the theme's custom property and falls back to the colour
-// that the theme's scheme gives, so the field looks right before a theme is applied.
+// Each value reads the theme's field token, then its palette or scheme colour,
+// then the colour that scheme gives, so the field looks right with no theme at all.
 export const commentFieldStyles = css`
   :host {
     display: block;
     --_line-height: 24px;
-    --_outline: var(--md-sys-color-outline, #73796e);
+    --_padding: var(--feedback-field-padding, 8px);
     --_on-surface: var(--md-sys-color-on-surface, #191d17);
     --_error: var(--md-sys-color-error, #ba1a1a);
-    --_on-error-container: var(--md-sys-color-on-error-container, #93000a);
-    --_success-green: var(--feedback-success-green, #00ce25);
-    --_text-grey: var(--feedback-text-grey, #717383);
+    --_text-grey: var(--feedback-color-text-grey, #717383);
   }
 
   textarea {
-    --_border-color: var(--_outline);
-    --_border-width: 1px;
+    --_border-color: var(--feedback-field-outline-color, var(--md-sys-color-outline, #73796e));
+    --_border-width: var(--feedback-field-outline-width, 1px);
     display: block;
     box-sizing: border-box;
     width: 100%;
     /* Exactly three lines; a longer text scrolls inside. */
-    height: calc(3 * var(--_line-height) + 16px);
+    height: calc(3 * var(--_line-height) + 2 * var(--_padding));
     margin: 0;
-    padding: 8px;
+    padding: var(--_padding);
     border: none;
-    border-radius: 4px;
-    /* An outline drawn inside the edge, so a wider one does not move anything. */
+    border-radius: var(--feedback-field-radius, 4px);
+    /* An outline drawn inside the edge, so a wider one moves nothing. */
     outline: var(--_border-width) solid var(--_border-color);
     outline-offset: calc(-1 * var(--_border-width));
     background: transparent;
@@ -36,58 +34,70 @@ export const commentFieldStyles = css`
     font-size: 16px;
     font-weight: 400;
     line-height: var(--_line-height);
+    letter-spacing: normal;
     resize: none;
     overflow-y: auto;
   }
 
   textarea::placeholder {
-    color: var(--_text-grey);
+    color: var(--feedback-field-hint-color, var(--_text-grey));
     opacity: 1;
-    font-size: 14px;
-    font-weight: 400;
+    font-size: var(--feedback-field-hint-size, 14px);
+    font-weight: var(--feedback-field-hint-weight, 400);
   }
 
   textarea:hover {
-    --_border-color: var(--_on-surface);
+    --_border-color: var(--feedback-field-hover-outline-color, var(--_on-surface));
+    --_border-width: var(--feedback-field-hover-outline-width, 1px);
   }
 
   textarea:focus {
-    --_border-color: var(--_success-green);
+    --_border-color: var(
+      --feedback-field-focus-outline-color,
+      var(--feedback-color-success-green, #00ce25)
+    );
+    --_border-width: var(--feedback-field-focus-outline-width, 1px);
   }
 
   textarea[aria-invalid="true"] {
-    --_border-color: var(--_error);
+    --_border-color: var(--feedback-field-error-outline-color, var(--_error));
+    --_border-width: var(--feedback-field-error-outline-width, 1px);
   }
 
   textarea[aria-invalid="true"]:hover {
-    --_border-color: var(--_on-error-container);
+    --_border-color: var(
+      --feedback-field-error-hover-outline-color,
+      var(--md-sys-color-on-error-container, #93000a)
+    );
+    --_border-width: var(--feedback-field-error-hover-outline-width, 1px);
   }
 
   textarea[aria-invalid="true"]:focus {
-    --_border-color: var(--_error);
-    --_border-width: 2px;
+    --_border-color: var(--feedback-field-error-focus-outline-color, var(--_error));
+    --_border-width: var(--feedback-field-error-focus-outline-width, 2px);
   }
 
   textarea:disabled,
   textarea[aria-invalid="true"]:disabled {
-    --_border-color: color-mix(in srgb, var(--_on-surface) 12%, transparent);
-    --_border-width: 1px;
+    /* On-surface at 12 % opacity. */
+    --_border-color: var(--feedback-field-disabled-outline-color, rgba(25, 29, 23, 0.12));
+    --_border-width: var(--feedback-field-disabled-outline-width, 1px);
     color: color-mix(in srgb, var(--_on-surface) 38%, transparent);
   }
 
   .supporting {
     display: flex;
     gap: 16px;
-    padding: 4px 8px 0;
-    font-size: 12px;
-    font-weight: 400;
+    padding: 4px var(--_padding) 0;
     line-height: 16px;
   }
 
   .error {
     flex: 1 1 auto;
     min-width: 0;
-    color: var(--_error);
+    color: var(--feedback-field-error-text-color, var(--_error));
+    font-size: var(--feedback-field-error-text-size, 12px);
+    font-weight: var(--feedback-field-error-text-weight, 400);
     overflow-wrap: anywhere;
     white-space: pre-wrap;
   }
@@ -95,7 +105,9 @@ export const commentFieldStyles = css`
   .counter {
     flex: none;
     margin-inline-start: auto;
-    color: var(--_text-grey);
+    color: var(--feedback-field-counter-color, var(--_text-grey));
+    font-size: var(--feedback-field-counter-size, 12px);
+    font-weight: var(--feedback-field-counter-weight, 400);
     font-variant-numeric: tabular-nums;
   }
 `;

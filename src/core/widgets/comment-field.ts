@@ -34,13 +34,16 @@ function withinLimit(value: EditableTextValue): EditableTextValue {
  *
  * Fires no events of its own; the text area's native `input` and `change` events pass through.
  *
- * @cssprop --md-sys-color-outline - border at rest
- * @cssprop --md-sys-color-on-surface - text, and border while hovered
- * @cssprop --md-sys-color-error - error text and border while showing an error
- * @cssprop --md-sys-color-on-error-container - border while showing an error and hovered
- * @cssprop --md-sys-color-primary - cursor
- * @cssprop --feedback-success-green - border while focused
- * @cssprop --feedback-text-grey - hint and counter
+ * @cssprop --feedback-field-outline-color - border at rest, and the same for each state:
+ *   `--feedback-field-{hover,focus,error,error-hover,error-focus,disabled}-outline-{color,width}`
+ * @cssprop --feedback-field-radius - corner radius of the border
+ * @cssprop --feedback-field-padding - padding inside the border
+ * @cssprop --feedback-field-hint-color - hint, also `-hint-size` and `-hint-weight`
+ * @cssprop --feedback-field-counter-color - counter, also `-counter-size` and `-counter-weight`
+ * @cssprop --feedback-field-error-text-color - error text, also `-error-text-size` and `-error-text-weight`
+ * @cssprop --md-sys-color-on-surface - text; with `--md-sys-color-outline`, `-error`,
+ *   `-on-error-container`, `-primary` (cursor) and `--feedback-color-success-green`, `--feedback-color-text-grey`
+ *   as fallbacks when the field tokens are not set
  */
 @customElement("comment-field")
 export class CommentField extends LitElement {
