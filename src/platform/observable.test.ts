@@ -89,19 +89,20 @@ describe("ObserveController", () => {
     error.value = "before connecting";
     expect(host.updates).toBe(0);
 
+    // Connecting renders once, for a value that may have changed meanwhile.
     host.connect();
-    const onConnect = host.updates;
+    expect(host.updates).toBe(1);
     error.value = "shown";
-    expect(host.updates).toBe(onConnect + 1);
+    expect(host.updates).toBe(2);
     expect(observer.value).toBe("shown");
 
     host.disconnect();
     error.value = "while away";
-    expect(host.updates).toBe(onConnect + 1);
+    expect(host.updates).toBe(2);
 
     host.connect();
     error.value = "back";
-    expect(host.updates).toBe(onConnect * 2 + 2);
+    expect(host.updates).toBe(4);
   });
 
   it("follows a replaced observable and drops the old one", () => {
