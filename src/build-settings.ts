@@ -4,7 +4,9 @@ declare const __FEEDBACK_HOST_CHANNEL__: string | undefined;
 declare const __FEEDBACK_DEFAULT_BASE_URL__: string | undefined;
 
 export const hostChannelName: string =
-  typeof __FEEDBACK_HOST_CHANNEL__ === "string" ? __FEEDBACK_HOST_CHANNEL__ : "com.example.feedback";
+  typeof __FEEDBACK_HOST_CHANNEL__ === "string"
+    ? __FEEDBACK_HOST_CHANNEL__
+    : "com.example.feedback";
 
 export const defaultBaseUrl: string =
   typeof __FEEDBACK_DEFAULT_BASE_URL__ === "string"

@@ -237,7 +237,7 @@ describe("replies", () => {
     expect(error.message).toBe(message);
     const log = captureLog();
     await service.declineFeedback(uuid);
-    expect(log).toEqual([`Error: [feedback] The feedback was not declined: ${message}`]);
+    expect(log).toEqual([]);
     // Redirects are final replies: nothing is fetched from their Location.
     expect(server.requests.every((request) => request.path.startsWith("/v3/"))).toBe(true);
   });

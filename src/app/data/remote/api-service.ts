@@ -1,5 +1,4 @@
 import { defaultBaseUrl } from "../../../build-settings";
-import { logError } from "../../../platform/developer-log";
 import {
   HttpTransport,
   HttpTransportError,
@@ -128,15 +127,15 @@ export class ApiService {
   }
 
   /**
-   * Declines the feedback. The user is leaving and has typed nothing, so a
-   * refused request only writes a log line; an unusable base address rejects.
+   * Declines the feedback. The user is leaving and nothing typed is lost, so a
+   * refused or failed request ends like an accepted one; an unusable base
+   * address rejects.
    */
   async declineFeedback(uuid: string): Promise<void> {
     try {
       await this._post(uuid, "decline", new Map());
     } catch (error) {
       if (!(error instanceof FeedbackRequestError)) throw error;
-      logError(`The feedback was not declined: ${error.message}`);
     }
   }
 
