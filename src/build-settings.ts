@@ -2,6 +2,7 @@
 // fallbacks serve unit tests, which run the sources without a build.
 declare const __FEEDBACK_HOST_CHANNEL__: string | undefined;
 declare const __FEEDBACK_DEFAULT_BASE_URL__: string | undefined;
+declare const __FEEDBACK_RESPONSE_DEADLINE_MS__: number | undefined;
 
 export const hostChannelName: string =
   typeof __FEEDBACK_HOST_CHANNEL__ === "string"
@@ -12,3 +13,9 @@ export const defaultBaseUrl: string =
   typeof __FEEDBACK_DEFAULT_BASE_URL__ === "string"
     ? __FEEDBACK_DEFAULT_BASE_URL__
     : "https://api.example.com";
+
+/** How long a backend request waits for the response head. */
+export const responseDeadlineMs: number =
+  typeof __FEEDBACK_RESPONSE_DEADLINE_MS__ === "number"
+    ? __FEEDBACK_RESPONSE_DEADLINE_MS__
+    : 10_000;

@@ -6,7 +6,7 @@ import { ApiService } from "./app/data/remote/api-service";
 import { ConnectionService } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
-import { hostChannelName } from "./build-settings";
+import { hostChannelName, responseDeadlineMs } from "./build-settings";
 import type { BinaryMessenger } from "./platform/binary-messenger";
 import { logError } from "./platform/developer-log";
 import { connectHostBridge } from "./platform/host-bridge";
@@ -24,7 +24,11 @@ import { Routes } from "./routes/routes";
 export async function _initDependenciesContainer(messenger: BinaryMessenger): Promise<void> {
   registry.lazyPut(
     ApiService,
-    () => new ApiService({ userHeaders: () => registry.find(ConnectionService).headers }),
+    () =>
+      new ApiService({
+        userHeaders: () => registry.find(ConnectionService).headers,
+        headDeadlineMs: responseDeadlineMs,
+      }),
   );
   await registry.putAsync(TranslationsService, () => new TranslationsService().init(), {
     permanent: true,
