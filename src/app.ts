@@ -1,4 +1,4 @@
-import { css, html, LitElement, unsafeCSS } from "lit";
+import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { installFonts } from "./core/theme/fonts";
