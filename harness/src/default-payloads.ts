@@ -1,0 +1,70 @@
+// What the console's editors start with: a complete, valid configuration.
+
+export const configurationMethods = [
+  "localization",
+  "userParameters",
+  "baseAPIPath",
+  "destination",
+] as const;
+export type ConfigurationMethod = (typeof configurationMethods)[number];
+
+const localization = `{
+  "Tell us about the difficulties you encountered while topping up your wallet?": "Tell us about the difficulties you encountered while topping up your wallet?",
+  "Your feedback on the top-up process will help us improve": "Your feedback on the top-up process will help us improve",
+  "Send": "Send",
+  "Not now": "Not now",
+  "This field is required": "This field is required",
+  "Thanks for your feedback": "Thanks for your feedback!",
+  "Thanks to you we are getting better": "Thanks to you we are getting better",
+  "Go back to the main page": "Go back to the main page"
+}`;
+
+const userParameters = `{
+  "AppInfo": "wallet-android/5.12.0",
+  "App-Version": "5.12.0",
+  "Authorization": "Bearer demo-token",
+  "Country-Id": "1",
+  "Device": "Pixel 8",
+  "experiment": "feedback-a",
+  "Language": "en",
+  "User-Agent": "Wallet/5.12.0 (Android 14; Pixel 8)",
+  "User-Hash": "9f86d081884c7d65",
+  "UserId": "42",
+  "Device-Fingerprint": "a1b2c3d4e5f60718",
+  "Theme": "light"
+}`;
+
+function destination(logoUrl: string): string {
+  return `{
+  "destination": "failedPaymentFeedback",
+  "parameters": {
+    "id": 1,
+    "uuid": "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d",
+    "user_id": 42,
+    "country_id": 1,
+    "payment_system_id": 7,
+    "payment_amount": 150000,
+    "payment_currency": 840,
+    "payment_system_icon": ${JSON.stringify(logoUrl)},
+    "payment_date": 1700000000.0,
+    "comment": null,
+    "device": "Pixel 8",
+    "created_at": 1700000000.0,
+    "submitted_at": null,
+    "declined_at": null
+  }
+}`;
+}
+
+/** The payload texts, in the order of the standard start. */
+export function defaultPayloads(
+  backendOrigin: string,
+  harnessOrigin: string,
+): Record<ConfigurationMethod, string> {
+  return {
+    localization,
+    userParameters,
+    baseAPIPath: `{\n  "basePath": ${JSON.stringify(backendOrigin)}\n}`,
+    destination: destination(`${harnessOrigin}/logos/card.svg`),
+  };
+}

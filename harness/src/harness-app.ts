@@ -1,0 +1,185 @@
+import { css, html, LitElement, nothing } from "lit";
+import { customElement, state } from "lit/decorators.js";
+import { type BackendState, followBackend } from "./backend-feed";
+import { type ConfigurationMethod, defaultPayloads } from "./default-payloads";
+import { type HarnessConfig, loadHarnessConfig } from "./harness-config";
+import {
+  type HostAnswer,
+  type HostBridgeObject,
+  HostEndpoint,
+  type OutgoingMethod,
+} from "./host-endpoint";
+import { sharedStyles } from "./shared-styles";
+import "./backend-panel";
+import "./channel-log";
+import "./error-log";
+import "./host-console";
+import "./phone-frame";
+
+declare global {
+  interface Window {
+    /** Called by the first script of the module's page, before the module runs. */
+    __createHostBridge?: (moduleWindow: Window) => HostBridgeObject;
+  }
+}
+
+const modulePath = "/module/";
+
+/** The harness page: the module in a phone frame, the host console and the logs. */
+@customElement("harness-app")
+export class HarnessApp extends LitElement {
+  static override styles = [
+    sharedStyles,
+    css`
+      .bar {
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        flex-wrap: wrap;
+        padding: 14px 24px;
+        background: var(--md-sys-color-surface-container-lowest);
+        border-bottom: 1px solid var(--md-sys-color-outline-variant);
+      }
+
+      h1 {
+        margin: 0;
+        font-size: 22px;
+        line-height: 28px;
+        font-weight: 400;
+      }
+
+      .bar .hint {
+        font-size: 13px;
+      }
+
+      main {
+        display: grid;
+        grid-template-columns: auto minmax(360px, 440px) minmax(420px, 1fr);
+        gap: 20px;
+        align-items: start;
+        padding: 20px 24px;
+      }
+
+      .column {
+        display: grid;
+        gap: 20px;
+        min-width: 0;
+      }
+
+      .failure {
+        margin: 24px;
+        color: var(--md-sys-color-error);
+      }
+    `,
+  ];
+
+  @state() private config: HarnessConfig | null = null;
+  @state() private failure: string | null = null;
+  @state() private backend: BackendState = { requests: [], mode: null, connected: false };
+  @state() private answers: Record<OutgoingMethod, HostAnswer> = {
+    flutterTrackEvent: "success",
+    flutterBack: "success",
+    flutterNotNow: "success",
+    flutterComplete: "success",
+  };
+  @state() private revision = 0;
+  private endpoint: HostEndpoint | null = null;
+  private defaults: Record<ConfigurationMethod, string> | null = null;
+  private stopFollowing: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.start();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopFollowing?.();
+  }
+
+  private async start(): Promise<void> {
+    let config: HarnessConfig;
+    try {
+      config = await loadHarnessConfig();
+    } catch (error) {
+      this.failure = error instanceof Error ? error.message : String(error);
+      return;
+    }
+    const endpoint = new HostEndpoint({
+      channel: config.hostChannel,
+      answerFor: (method) => this.answers[method],
+      onChange: () => {
+        this.revision += 1;
+      },
+    });
+    this.endpoint = endpoint;
+    window.__createHostBridge = (moduleWindow) => endpoint.attach(moduleWindow);
+    this.defaults = defaultPayloads(config.backendOrigin, window.location.origin);
+    this.stopFollowing = followBackend((backend) => {
+      this.backend = backend;
+    });
+    this.config = config;
+  }
+
+  override render() {
+    const { config, endpoint, defaults } = this;
+    return html`
+      <header class="bar">
+        <h1>Feedback module harness</h1>
+        <p class="hint">
+          The built module runs in the phone frame; this page is its host.
+          ${
+            config === null
+              ? nothing
+              : html`Channel <code>${config.hostChannel}</code>, backend
+                <code>${config.backendOrigin}</code>.`
+          }
+        </p>
+      </header>
+      ${
+        this.failure !== null
+          ? html`<p class="failure" role="alert">The harness cannot start: ${this.failure}</p>`
+          : nothing
+      }
+      ${
+        config === null || endpoint === null || defaults === null
+          ? nothing
+          : html`<main data-revision=${this.revision}>
+            <div class="column">
+              <phone-frame src=${modulePath}></phone-frame>
+            </div>
+            <div class="column">
+              <host-console
+                .endpoint=${endpoint}
+                .defaults=${defaults}
+                .answers=${this.answers}
+                ?ready=${endpoint.ready}
+                @answer-change=${(
+                  event: CustomEvent<{ method: OutgoingMethod; answer: HostAnswer }>,
+                ) => {
+                  this.answers = { ...this.answers, [event.detail.method]: event.detail.answer };
+                }}
+              ></host-console>
+            </div>
+            <div class="column">
+              <channel-log
+                .entries=${[...endpoint.entries]}
+                @clear-channel-log=${() => endpoint.clearLog()}
+              ></channel-log>
+              <backend-panel .backend=${this.backend} origin=${config.backendOrigin}></backend-panel>
+              <error-log
+                .lines=${[...endpoint.errorLines]}
+                @clear-errors=${() => endpoint.clearErrors()}
+              ></error-log>
+            </div>
+          </main>`
+      }
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "harness-app": HarnessApp;
+  }
+}

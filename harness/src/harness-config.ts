@@ -1,0 +1,19 @@
+// What the harness server tells the page about the running setup.
+
+export interface HarnessConfig {
+  readonly backendOrigin: string;
+  readonly hostChannel: string;
+}
+
+export async function loadHarnessConfig(): Promise<HarnessConfig> {
+  const response = await fetch("/api/config");
+  if (!response.ok) throw new Error(`The harness server answered ${response.status}.`);
+  const body: unknown = await response.json();
+  if (typeof body === "object" && body !== null) {
+    const { backendOrigin, hostChannel } = body as Record<string, unknown>;
+    if (typeof backendOrigin === "string" && typeof hostChannel === "string") {
+      return { backendOrigin, hostChannel };
+    }
+  }
+  throw new Error("The harness server's configuration is unreadable.");
+}

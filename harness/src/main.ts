@@ -1,0 +1,4 @@
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "./harness-theme.css";
+import "./harness-app";

@@ -1,0 +1,204 @@
+// The console's notation for channel values: JSON, except that a number with a
+// "." or an exponent is a floating-point value and any other number is an
+// integer (a bigint), and objects become Maps, so each payload reaches the
+// codec with the kinds the host means.
+
+export class NotationError extends Error {
+  constructor(
+    message: string,
+    readonly line: number,
+    readonly column: number,
+  ) {
+    super(`${message} (line ${line}, column ${column})`);
+    this.name = "NotationError";
+  }
+}
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+const maxDepth = 64;
+
+class Parser {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): unknown {
+    const value = this.value(0);
+    this.skipBlanks();
+    if (this.at < this.text.length) this.fail("Unexpected text after the value");
+    return value;
+  }
+
+  private fail(message: string, at = this.at): never {
+    const before = this.text.slice(0, at).split("\n");
+    throw new NotationError(message, before.length, (before.at(-1)?.length ?? 0) + 1);
+  }
+
+  private skipBlanks(): void {
+    while (this.at < this.text.length && " \t\r\n".includes(this.text[this.at]!)) this.at++;
+  }
+
+  private expect(char: string): void {
+    this.skipBlanks();
+    if (this.text[this.at] !== char) this.fail(`Expected "${char}"`);
+    this.at++;
+  }
+
+  private value(depth: number): unknown {
+    this.skipBlanks();
+    const char = this.text[this.at];
+    if (char === undefined) this.fail("Expected a value");
+    if (char === "{") return this.object(depth + 1);
+    if (char === "[") return this.list(depth + 1);
+    if (char === '"') return this.string();
+    for (const [word, result] of words) {
+      if (this.text.startsWith(word, this.at)) {
+        this.at += word.length;
+        return result;
+      }
+    }
+    if (char === "-" || (char >= "0" && char <= "9")) return this.number();
+    return this.fail("Expected a value");
+  }
+
+  private checkDepth(depth: number): void {
+    if (depth > maxDepth) this.fail(`Values nest deeper than ${maxDepth} levels`);
+  }
+
+  private object(depth: number): Map<string, unknown> {
+    this.checkDepth(depth);
+    this.at++;
+    const map = new Map<string, unknown>();
+    this.skipBlanks();
+    if (this.text[this.at] === "}") {
+      this.at++;
+      return map;
+    }
+    for (;;) {
+      this.skipBlanks();
+      const keyAt = this.at;
+      if (this.text[this.at] !== '"') this.fail("Expected a key in double quotes");
+      const key = this.string();
+      if (map.has(key)) this.fail(`The key ${JSON.stringify(key)} appears twice`, keyAt);
+      this.expect(":");
+      map.set(key, this.value(depth));
+      this.skipBlanks();
+      const next = this.text[this.at];
+      this.at++;
+      if (next === "}") return map;
+      if (next !== ",") this.fail('Expected "," or "}"', this.at - 1);
+    }
+  }
+
+  private list(depth: number): unknown[] {
+    this.checkDepth(depth);
+    this.at++;
+    const items: unknown[] = [];
+    this.skipBlanks();
+    if (this.text[this.at] === "]") {
+      this.at++;
+      return items;
+    }
+    for (;;) {
+      items.push(this.value(depth));
+      this.skipBlanks();
+      const next = this.text[this.at];
+      this.at++;
+      if (next === "]") return items;
+      if (next !== ",") this.fail('Expected "," or "]"', this.at - 1);
+    }
+  }
+
+  private string(): string {
+    const start = this.at;
+    let at = start + 1;
+    for (;;) {
+      const char = this.text[at];
+      if (char === undefined) this.fail("Unterminated string", start);
+      if (char === '"') break;
+      if (char.charCodeAt(0) < 0x20) this.fail("Control character inside a string", at);
+      if (char === "\\") {
+        const escape = this.text.slice(at + 1, at + 6);
+        if (/^["\\/bfnrt]/.test(escape)) at += 2;
+        else if (/^u[0-9a-fA-F]{4}/.test(escape)) at += 6;
+        else this.fail("Invalid escape in a string", at);
+      } else {
+        at += 1;
+      }
+    }
+    this.at = at + 1;
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  private number(): bigint | number {
+    const start = this.at;
+    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(start));
+    if (match === null) this.fail("Invalid number", start);
+    this.at += match[0].length;
+    if (match[1] !== undefined || match[2] !== undefined) return Number(match[0]);
+    const integer = BigInt(match[0]);
+    if (integer < int64Min || integer > int64Max) {
+      this.fail("The integer does not fit 64 bits", start);
+    }
+    return integer;
+  }
+}
+
+const words: readonly (readonly [string, unknown])[] = [
+  ["null", null],
+  ["true", true],
+  ["false", false],
+  ["NaN", Number.NaN],
+  ["Infinity", Number.POSITIVE_INFINITY],
+  ["-Infinity", Number.NEGATIVE_INFINITY],
+];
+
+export function parseNotation(text: string): unknown {
+  return new Parser(text).parseDocument();
+}
+
+function formatFloat(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = Object.is(value, -0) ? "-0" : String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function formatTyped(name: string, items: Iterable<number | bigint>): string {
+  return `${name}[${Array.from(items, (item) => String(item)).join(", ")}]`;
+}
+
+/**
+ * Writes a value in the same notation; `indent` spreads maps and lists over
+ * lines. Values the notation cannot express (typed lists) get a readable tag.
+ */
+export function formatNotation(value: unknown, indent = 0, depth = 0): string {
+  if (value === null) return "null";
+  if (value === true || value === false) return String(value);
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "number") return formatFloat(value);
+  if (typeof value === "string") return JSON.stringify(value);
+  if (value instanceof Uint8Array) return formatTyped("Uint8List", value);
+  if (value instanceof Int32Array) return formatTyped("Int32List", value);
+  if (value instanceof BigInt64Array) return formatTyped("Int64List", value);
+  if (value instanceof Float32Array) return formatTyped("Float32List", value);
+  if (value instanceof Float64Array) return formatTyped("Float64List", value);
+  const pad = indent > 0 ? `\n${" ".repeat(indent * (depth + 1))}` : "";
+  const close = indent > 0 ? `\n${" ".repeat(indent * depth)}` : "";
+  const separator = indent > 0 ? "," : ", ";
+  if (Array.isArray(value)) {
+    if (value.length === 0) return "[]";
+    const items = value.map((item) => pad + formatNotation(item, indent, depth + 1));
+    return `[${items.join(separator)}${close}]`;
+  }
+  if (value instanceof Map) {
+    if (value.size === 0) return "{}";
+    const entries = Array.from(
+      value,
+      ([key, item]) =>
+        `${pad}${formatNotation(key, 0)}: ${formatNotation(item, indent, depth + 1)}`,
+    );
+    return `{${entries.join(separator)}${close}}`;
+  }
+  return `<${typeof value}>`;
+}

@@ -1,0 +1,142 @@
+// `npm start`: installs the dependencies when needed, builds the module and
+// the harness, then serves the harness page and the reference backend on
+// 127.0.0.1 until Ctrl-C.
+//
+// Settings (environment): PORT (harness, default 5173), BACKEND_PORT (reference
+// backend, default 5174), FEEDBACK_HOST_CHANNEL and FEEDBACK_DEFAULT_BASE_URL
+// (the module's build settings), SKIP_BUILD=1 to serve the dist/ and
+// dist-harness/ already built.
+import { spawn } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { startHarnessServer } from "../harness/server/harness-server.mjs";
+import { startReferenceBackend } from "./reference-backend.mjs";
+
+const root = join(import.meta.dirname, "..");
+const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+
+/** @type {import("node:child_process").ChildProcess | null} */
+let child = null;
+/** @type {(() => Promise<void>) | null} */
+let stopServers = null;
+let stopping = false;
+
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
+function portSetting(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    console.error(`${name} must be a port number from 0 to 65535, not ${JSON.stringify(text)}.`);
+    process.exit(2);
+  }
+  return Number(text);
+}
+
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<void>}
+ */
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    child = spawn(command, args, { cwd: root, stdio: "inherit" });
+    child.once("error", reject);
+    child.once("exit", (code, signal) => {
+      child = null;
+      if (code === 0) resolve();
+      else
+        reject(new Error(`${[command, ...args].join(" ")} failed (${signal ?? `exit ${code}`}).`));
+    });
+  });
+}
+
+function needsInstall() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, "package-lock.json")).mtimeMs > statSync(marker).mtimeMs;
+}
+
+/** @param {string} signal */
+async function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  child?.kill(/** @type {NodeJS.Signals} */ (signal));
+  await stopServers?.();
+  console.log("Stopped.");
+  process.exit(0);
+}
+
+async function main() {
+  const port = portSetting("PORT", 5173);
+  const backendPort = portSetting("BACKEND_PORT", 5174);
+  const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
+
+  if (needsInstall()) {
+    console.log("Installing the dependencies (npm ci)...");
+    await run("npm", ["ci", "--no-audit", "--no-fund"]);
+  }
+  if (process.env.SKIP_BUILD !== "1") {
+    console.log("Building the module into dist/...");
+    await run(process.execPath, [vite, "build", "--logLevel", "warn"]);
+    console.log("Building the harness into dist-harness/...");
+    await run(process.execPath, [
+      vite,
+      "build",
+      "--config",
+      "harness/vite.config.ts",
+      "--logLevel",
+      "warn",
+    ]);
+  }
+
+  const harness = await startHarnessServer({
+    port,
+    harnessRoot: join(root, "dist-harness"),
+    moduleRoot: join(root, "dist"),
+    hostChannel,
+    backend: null,
+  });
+  const pageOrigins = new Set([harness.origin, `http://localhost:${harness.port}`]);
+  let backend;
+  try {
+    backend = await startReferenceBackend({
+      port: backendPort,
+      isAllowedOrigin: (origin) => pageOrigins.has(origin),
+      onRequestLine: (line) => console.log(`backend: ${line}`),
+    });
+  } catch (error) {
+    await harness.close();
+    throw error;
+  }
+  harness.setBackend(backend);
+  const running = backend;
+  stopServers = async () => {
+    await Promise.all([harness.close(), running.close()]);
+  };
+
+  console.log("");
+  console.log(`Harness:           ${harness.origin}/`);
+  console.log(`Reference backend: ${backend.origin}`);
+  console.log("Press Ctrl-C to stop.");
+}
+
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
+process.on("SIGHUP", () => void stop("SIGHUP"));
+
+main().catch((error) => {
+  const code = /** @type {{ code?: unknown }} */ (error).code;
+  if (code === "EADDRINUSE") {
+    const address = /** @type {{ port?: unknown }} */ (error).port;
+    console.error(
+      `Port ${address} is already in use. Set PORT or BACKEND_PORT to free ports, e.g. PORT=5273 BACKEND_PORT=5274 npm start.`,
+    );
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  child?.kill();
+  process.exit(1);
+});
