@@ -10,7 +10,12 @@ export const paletteTokens = {
   textGrey: "--feedback-color-text-grey",
   priceRed: "--feedback-color-price-red",
   white: "--feedback-color-white",
+  /** The theme's icon colour, which the snack bar's texts take. */
+  icon: "--feedback-snack-bar-color",
 } as const;
+
+// The toolkit's default icon colour on a light theme: black at 87 % opacity.
+const iconColor = 0xdd000000;
 
 /** Custom properties for the three text styles (sizes in px). */
 export const textStyleTokens = {
@@ -104,6 +109,7 @@ function paletteDeclarations(): Declarations {
     [paletteTokens.textGrey, grey],
     [paletteTokens.priceRed, argbToCss(priceRed)],
     [paletteTokens.white, labelWhite],
+    [paletteTokens.icon, argbToCss(iconColor)],
   ];
 }
 
