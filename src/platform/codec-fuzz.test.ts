@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, it } from "vitest";
+import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -7,7 +8,7 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from "./method-codec";
-import { CodecError, decodeMessage, encodeMessage } from "./standard-message-codec";
+import { decodeMessage, encodeMessage } from "./standard-message-codec";
 
 const numRuns = 20_000;
 

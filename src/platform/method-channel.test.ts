@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BinaryMessenger, MessageHandler, SendOptions } from "./binary-messenger";
+import { CodecError } from "./codec-error";
 import {
   type MethodCall,
   MethodChannel,
@@ -13,7 +14,6 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from "./method-codec";
-import { CodecError } from "./standard-message-codec";
 
 /** Answers every send with `reply` and keeps what was sent and the installed handler. */
 class FakeMessenger implements BinaryMessenger {

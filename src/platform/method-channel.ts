@@ -1,6 +1,7 @@
 // Method calls over a binary messenger channel, with the host's error and
 // empty replies surfaced as exceptions.
 import type { BinaryMessenger, SendOptions } from "./binary-messenger";
+import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -8,7 +9,6 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from "./method-codec";
-import { CodecError } from "./standard-message-codec";
 
 export interface MethodCall {
   readonly method: string;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -6,7 +7,7 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from "./method-codec";
-import { CodecError, encodeMessage } from "./standard-message-codec";
+import { encodeMessage } from "./standard-message-codec";
 
 function hex(text: string): Uint8Array {
   return Uint8Array.from(text.split(" "), (pair) => Number.parseInt(pair, 16));

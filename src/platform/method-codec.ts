@@ -1,13 +1,8 @@
 // Method calls and reply envelopes on top of the value format.
-import {
-  CodecError,
-  ReadBuffer,
-  readValue,
-  requireBytes,
-  requireEnd,
-  WriteBuffer,
-  writeValue,
-} from "./standard-message-codec";
+import { CodecError } from "./codec-error";
+import { ReadBuffer } from "./codec-read-buffer";
+import { WriteBuffer } from "./codec-write-buffer";
+import { readValue, requireBytes, requireEnd, writeValue } from "./standard-message-codec";
 
 export type Envelope =
   | { kind: "success"; result: unknown }

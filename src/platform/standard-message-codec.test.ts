@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CodecError, decodeMessage, encodeMessage, maxNesting } from "./standard-message-codec";
+import { CodecError } from "./codec-error";
+import { decodeMessage, encodeMessage, maxNesting } from "./standard-message-codec";
 
 function hex(text: string): Uint8Array {
   const digits = text.replace(/\s+/g, "");

@@ -1,0 +1,95 @@
+// Positions count from the start of the whole message, because alignment
+// padding is measured from there. Multi-byte numbers are little-endian.
+import { CodecError } from "./codec-error";
+
+export class ReadBuffer {
+  private readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  private offset = 0;
+
+  constructor(bytes: Uint8Array) {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get position(): number {
+    return this.offset;
+  }
+
+  get remaining(): number {
+    return this.bytes.length - this.offset;
+  }
+
+  get atEnd(): boolean {
+    return this.offset === this.bytes.length;
+  }
+
+  /** Claims `count` bytes and returns where they start; refuses before reading past the end. */
+  private take(count: number, what: string): number {
+    if (count > this.remaining) {
+      throw new CodecError(
+        `Truncated message: ${what} at position ${this.offset} needs ${count} bytes, but only ${this.remaining} remain.`,
+      );
+    }
+    const start = this.offset;
+    this.offset += count;
+    return start;
+  }
+
+  getUint8(what: string): number {
+    return this.view.getUint8(this.take(1, what));
+  }
+
+  getUint16(what: string): number {
+    return this.view.getUint16(this.take(2, what), true);
+  }
+
+  getUint32(what: string): number {
+    return this.view.getUint32(this.take(4, what), true);
+  }
+
+  getInt32(what: string): number {
+    return this.view.getInt32(this.take(4, what), true);
+  }
+
+  getInt64(what: string): bigint {
+    return this.view.getBigInt64(this.take(8, what), true);
+  }
+
+  getFloat32(what: string): number {
+    return this.view.getFloat32(this.take(4, what), true);
+  }
+
+  getFloat64(what: string): number {
+    return this.view.getFloat64(this.take(8, what), true);
+  }
+
+  /** A view of the next `count` bytes; callers copy it if they keep it. */
+  getView(count: number, what: string): Uint8Array {
+    const start = this.take(count, what);
+    return this.bytes.subarray(start, start + count);
+  }
+
+  skipPadding(alignment: number): void {
+    const remainder = this.offset % alignment;
+    if (remainder !== 0) this.take(alignment - remainder, "alignment padding");
+  }
+
+  getSize(what: string): number {
+    const first = this.getUint8(what);
+    if (first < 254) return first;
+    return first === 254 ? this.getUint16(what) : this.getUint32(what);
+  }
+
+  /** Reads a size for `count` items of `itemBytes` bytes each and checks they can still be present. */
+  getCount(what: string, itemBytes: number, alignment = 1): number {
+    const count = this.getSize(`the size of ${what}`);
+    this.skipPadding(alignment);
+    if (count * itemBytes > this.remaining) {
+      throw new CodecError(
+        `Invalid message: the size ${count} of ${what} at position ${this.offset} exceeds what the ${this.remaining} remaining bytes can hold.`,
+      );
+    }
+    return count;
+  }
+}
