@@ -119,9 +119,9 @@ class Parser {
       if (char === '"') break;
       if (char.charCodeAt(0) < 0x20) this.fail("Control character inside a string", at);
       if (char === "\\") {
-        const escape = this.text.slice(at + 1, at + 6);
-        if (/^["\\/bfnrt]/.test(escape)) at += 2;
-        else if (/^u[0-9a-fA-F]{4}/.test(escape)) at += 6;
+        const escaped = this.text.slice(at + 1, at + 6);
+        if (/^["\\/bfnrt]/.test(escaped)) at += 2;
+        else if (/^u[0-9a-fA-F]{4}/.test(escaped)) at += 6;
         else this.fail("Invalid escape in a string", at);
       } else {
         at += 1;
