@@ -1,0 +1,53 @@
+import { expect, type Page } from "@playwright/test";
+import { decodeBase64, encodeBase64 } from "../../../src/platform/base64";
+import { decodeEnvelope } from "../../../src/platform/method-codec";
+import type { Reply, TestHost } from "./test-host";
+
+export const successReply: Reply = { kind: "success", result: null };
+
+/** Any error reply the module builds for a call it could not handle. */
+export const errorReply = {
+  kind: "error",
+  code: "error",
+  message: expect.stringMatching(/\S/),
+  details: null,
+};
+
+/**
+ * Lets the page run the timers queued before its last reply, so that a launch
+ * started by that call has attached its screens once this resolves.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** How many details screens exist once the page has settled. */
+export async function detailsScreens(page: Page): Promise<number> {
+  await settle(page);
+  return page.locator("feedback-details-page").count();
+}
+
+/** Whether the shell has been attached at all, once the page has settled. */
+export async function shellShown(page: Page): Promise<boolean> {
+  await settle(page);
+  return (await page.locator("feedback-app").count()) > 0;
+}
+
+/**
+ * Posts a call frame carrying arbitrary bytes and waits for its reply. The id
+ * must not collide with the ids `TestHost.call` hands out.
+ */
+export async function callWithBytes(host: TestHost, id: number, bytes: Uint8Array): Promise<Reply> {
+  await host.deliver(
+    JSON.stringify({ channel: host.channel, id, type: "call", data: encodeBase64(bytes) }),
+  );
+  let frame: (typeof host.frames)[number] | undefined;
+  await expect
+    .poll(() => {
+      frame = host.frames.find((each) => each.type === "reply" && each.id === id);
+      return frame !== undefined;
+    })
+    .toBe(true);
+  const data = frame?.data ?? null;
+  return data === null ? { kind: "empty" } : decodeEnvelope(decodeBase64(data));
+}
