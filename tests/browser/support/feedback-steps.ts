@@ -1,0 +1,141 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Locator, Page } from "@playwright/test";
+import { decodeBase64 } from "../../../src/platform/base64";
+import { decodeMethodCall } from "../../../src/platform/method-codec";
+import type { HttpTestServer } from "../../../src/platform/test-support/http-test-server";
+import type { ReceivedCall, TestHost } from "./test-host";
+
+export const sendErrorTitle = "There was an error during the API request";
+
+export const commentBox = (page: Page): Locator => page.getByRole("textbox");
+export const sendButton = (page: Page): Locator => page.getByRole("button", { name: "Send" });
+export const closeButton = (page: Page): Locator => page.getByRole("button", { name: "Close" });
+export const notNowButton = (page: Page): Locator => page.getByRole("button", { name: "Not now" });
+export const backToMainButton = (page: Page): Locator =>
+  page.getByRole("button", { name: "Go back to the main page" });
+export const thanksHeading = (page: Page): Locator =>
+  page.getByRole("heading", { name: "Thanks for your feedback" });
+/** The snack bars' live region; it holds a box only while one is shown. */
+export const snackBar = (page: Page): Locator => page.getByRole("status");
+export const counter = (page: Page): Locator => page.locator("comment-field #counter");
+export const errorLine = (page: Page): Locator => page.locator("comment-field #error");
+
+/** A host call in short: the method, and the action of an analytics event. */
+export function summary(call: { method: string; argument: unknown }): string {
+  if (call.method !== "flutterTrackEvent" || !(call.argument instanceof Map)) return call.method;
+  return `${call.method} ${String(call.argument.get("action"))}`;
+}
+
+export function calls(host: TestHost): string[] {
+  return host.received.map(summary);
+}
+
+/** The "comment" of a tap event's parameters. */
+export function tapComment(call: ReceivedCall): unknown {
+  const argument = call.argument;
+  if (!(argument instanceof Map)) return undefined;
+  const parameters = argument.get("parameters");
+  return parameters instanceof Map ? parameters.get("comment") : undefined;
+}
+
+export interface Post {
+  readonly action: string | undefined;
+  readonly body: unknown;
+}
+
+/** The backend's POSTs, preflights left out, with their JSON bodies read. */
+export function posts(backend: HttpTestServer): Post[] {
+  return backend.requests
+    .filter((request) => request.method === "POST")
+    .map((request) => ({
+      action: request.path.split("/").at(-1),
+      body: JSON.parse(new TextDecoder().decode(request.body)),
+    }));
+}
+
+/** An origin on 127.0.0.1 with nothing listening: the port was free a moment ago. */
+export async function closedOrigin(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+export async function setBasePath(host: TestHost, basePath: string): Promise<void> {
+  await host.call("baseAPIPath", new Map([["basePath", basePath]]));
+}
+
+/** Types into the comment and presses Send, without waiting for what follows. */
+export async function send(page: Page, comment: string): Promise<void> {
+  await commentBox(page).fill(comment);
+  await sendButton(page).click();
+}
+
+/** Reports the device's preferred languages as changed, as the platform would. */
+export async function setDeviceLanguages(page: Page, languages: readonly string[]): Promise<void> {
+  await page.evaluate((list) => {
+    Object.defineProperty(navigator, "languages", { value: list, configurable: true });
+    Object.defineProperty(navigator, "language", { value: list[0], configurable: true });
+    window.dispatchEvent(new Event("languagechange"));
+  }, languages);
+}
+
+/** Lets the page run its pending tasks: what the module does next has happened by then. */
+export async function settle(page: Page, ms = 50): Promise<void> {
+  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+}
+
+interface Step {
+  readonly kind: "host" | "fetch" | "fetched";
+  readonly data: string;
+}
+
+declare global {
+  interface Window {
+    __steps?: Step[];
+  }
+}
+
+/**
+ * Records, inside the page and in the order the module made them, its host
+ * calls and its requests. Must run after `TestHost.install` and before the page loads.
+ */
+export async function recordSteps(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const steps: Step[] = [];
+    window.__steps = steps;
+    const bridge = (window as unknown as { hostBridge: { postMessage: (frame: string) => void } })
+      .hostBridge;
+    const post = bridge.postMessage;
+    bridge.postMessage = (frame) => {
+      const parsed = JSON.parse(frame) as { type: string; data: string | null };
+      if (parsed.type === "call" && parsed.data !== null) {
+        steps.push({ kind: "host", data: parsed.data });
+      }
+      post(frame);
+    };
+    const originalFetch = window.fetch;
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const name = `${init?.method ?? "GET"} ${url.pathname.split("/").at(-1)}`;
+      steps.push({ kind: "fetch", data: name });
+      const answer = originalFetch(input, init);
+      const settled = () => steps.push({ kind: "fetched", data: name });
+      answer.then(settled, settled);
+      return answer;
+    };
+  });
+  return async () => {
+    const steps = await page.evaluate(() => window.__steps ?? []);
+    return steps
+      .filter((step) => !(step.kind === "fetch" && step.data.startsWith("GET")))
+      .filter((step) => !(step.kind === "fetched" && step.data.startsWith("GET")))
+      .map((step) =>
+        step.kind === "host"
+          ? summary(decodeMethodCall(decodeBase64(step.data)))
+          : `${step.kind === "fetch" ? "request" : "answered"} ${step.data}`,
+      );
+  };
+}
