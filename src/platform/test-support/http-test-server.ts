@@ -16,7 +16,21 @@ export type ReplyMode =
   /** A head, then a body of this many bytes (10 MB unless told). */
   | { readonly kind: "large-body"; readonly bytes?: number; readonly status?: number }
   /** A redirect status with a Location header. */
-  | { readonly kind: "redirect"; readonly status: number; readonly location: string };
+  | { readonly kind: "redirect"; readonly status: number; readonly location: string }
+  /**
+   * A head promising more body than comes: some bytes, then a reset (TCP RST)
+   * once they have left, so the client sees the head before the failure.
+   */
+  | { readonly kind: "reset-mid-body"; readonly status?: number }
+  /** A head with this content type, then this body as UTF-8 text. */
+  | {
+      readonly kind: "body";
+      readonly status?: number;
+      readonly contentType: string;
+      readonly text: string;
+    }
+  /** A redirect status whose Location is the request's own target. */
+  | { readonly kind: "redirect-loop"; readonly status?: number };
 
 /** One request as it arrived, body read to its end. */
 export interface RecordedRequest {
@@ -61,6 +75,8 @@ export interface HttpTestServer {
 
 const tenMegabytes = 10 * 1024 * 1024;
 const endlessChunk = new Uint8Array(16 * 1024).fill(0x78);
+const midBodyChunk = new TextEncoder().encode(`{"accepted":${" ".repeat(4096)}`);
+const midBodyResetDelayMs = 50;
 
 function readBody(request: IncomingMessage): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
@@ -128,6 +144,31 @@ function answer(mode: ReplyMode, response: ServerResponse, extra: Record<string,
     }
     case "redirect":
       response.writeHead(mode.status, { ...extra, location: mode.location }).end();
+      return;
+    case "reset-mid-body": {
+      response.writeHead(mode.status ?? 200, {
+        ...extra,
+        "content-type": "application/json",
+        "content-length": String(2 * midBodyChunk.length),
+      });
+      // A reset drops what is still unsent, so it waits until the bytes are out.
+      response.write(midBodyChunk, () => {
+        setTimeout(() => response.socket?.resetAndDestroy(), midBodyResetDelayMs);
+      });
+      return;
+    }
+    case "body": {
+      const bytes = new TextEncoder().encode(mode.text);
+      response.writeHead(mode.status ?? 200, {
+        ...extra,
+        "content-type": mode.contentType,
+        "content-length": String(bytes.length),
+      });
+      response.end(bytes);
+      return;
+    }
+    case "redirect-loop":
+      response.writeHead(mode.status ?? 307, { ...extra, location: response.req.url ?? "/" }).end();
       return;
   }
 }
