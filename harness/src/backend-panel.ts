@@ -27,6 +27,30 @@ function choiceOf(mode: AnswerMode | null): ModeChoice {
   return mode.kind;
 }
 
+// What the module itself sets, in the order it sets them; the browser adds the rest.
+const moduleHeaders = [
+  "appinfo",
+  "app-version",
+  "authorization",
+  "country-id",
+  "device",
+  "experiment",
+  "language",
+  "user-agent",
+  "user-hash",
+  "userid",
+  "device-fingerprint",
+  "theme",
+  "content-type",
+  "content-length",
+];
+
+function groupHeaders(headers: readonly (readonly [string, string])[]) {
+  const own = moduleHeaders.flatMap((name) => headers.filter(([header]) => header === name));
+  const added = headers.filter(([name]) => !moduleHeaders.includes(name));
+  return { own, added };
+}
+
 function answerTone(answer: string): string {
   if (/^2\d\d/.test(answer) && !answer.includes("after")) return "good";
   if (answer.startsWith("303")) return "info";
@@ -129,6 +153,17 @@ export class BackendPanel extends LitElement {
         overflow-wrap: anywhere;
       }
 
+      tr.group td {
+        padding-top: 8px;
+        font-family: var(--md-ref-typeface-plain);
+        color: var(--md-sys-color-on-surface-variant);
+      }
+
+      tr.group ~ tr th,
+      tr.group ~ tr td {
+        color: var(--md-sys-color-on-surface-variant);
+      }
+
       pre {
         margin-top: 6px;
         padding: 6px 8px;
@@ -214,6 +249,21 @@ export class BackendPanel extends LitElement {
     `;
   }
 
+  private renderHeaders(headers: readonly (readonly [string, string])[]) {
+    const { own, added } = groupHeaders(headers);
+    const rows = (list: readonly (readonly [string, string])[]) =>
+      list.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`);
+    return html`<table>
+      ${rows(own)}
+      ${
+        added.length === 0
+          ? nothing
+          : html`<tr class="group"><td colspan="2">added by the browser</td></tr>
+            ${rows(added)}`
+      }
+    </table>`;
+  }
+
   private renderRequest(request: BackendRequest) {
     const preflight = request.method === "OPTIONS";
     return html`
@@ -231,11 +281,7 @@ export class BackendPanel extends LitElement {
               request.bodyBytes > 0 ? `, body ${request.bodyBytes} bytes` : ""
             }
           </summary>
-          <table>
-            ${request.headers.map(
-              ([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`,
-            )}
-          </table>
+          ${this.renderHeaders(request.headers)}
           ${request.body === "" ? nothing : html`<pre>${request.body}</pre>`}
         </details>
       </li>

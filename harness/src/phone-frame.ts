@@ -62,6 +62,7 @@ export class PhoneFrame extends LitElement {
       }
 
       .caption {
+        max-width: 390px;
         margin-top: 8px;
         text-align: center;
       }
@@ -115,7 +116,9 @@ export class PhoneFrame extends LitElement {
           style="width: ${this.size.width}px; height: ${this.size.height}px"
         ></iframe>
       </div>
-      <p class="hint caption">dist/index.html, served at ${this.src}</p>
+      <p class="hint caption">
+        The built dist/index.html at ${this.src}. It stays blank until "destination" launches it.
+      </p>
     `;
   }
 }
