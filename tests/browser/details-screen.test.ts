@@ -174,7 +174,7 @@ test("the field holds at most 1000 graphemes, whatever they are made of", async 
   const marked = "e\u0301\u0323";
   const cases: [input: string, kept: string][] = [
     [marked.repeat(1000), marked.repeat(1000)],
-    ["a".repeat(999) + family + "b", "a".repeat(999) + family],
+    [`${"a".repeat(999)}${family}b`, `${"a".repeat(999)}${family}`],
     [flag.repeat(600) + "x".repeat(600), flag.repeat(600) + "x".repeat(400)],
   ];
   for (const [input, kept] of cases) {
