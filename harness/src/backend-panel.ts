@@ -153,6 +153,11 @@ export class BackendPanel extends LitElement {
         overflow-wrap: anywhere;
       }
 
+      .note {
+        font-family: var(--md-ref-typeface-plain);
+        color: var(--md-sys-color-on-surface-variant);
+      }
+
       tr.group td {
         padding-top: 8px;
         font-family: var(--md-ref-typeface-plain);
@@ -252,7 +257,19 @@ export class BackendPanel extends LitElement {
   private renderHeaders(headers: readonly (readonly [string, string])[]) {
     const { own, added } = groupHeaders(headers);
     const rows = (list: readonly (readonly [string, string])[]) =>
-      list.map(([name, value]) => html`<tr><th scope="row">${name}</th><td>${value}</td></tr>`);
+      list.map(
+        ([name, value]) =>
+          html`<tr>
+            <th scope="row">${name}</th>
+            <td>
+              ${value}${
+                name === "user-agent"
+                  ? html` <span class="note">(the browser's own: a page cannot set it)</span>`
+                  : nothing
+              }
+            </td>
+          </tr>`,
+      );
     return html`<table>
       ${rows(own)}
       ${
