@@ -3,7 +3,7 @@ import type { FlutterDestination } from "./app/data/models/flutter-destination";
 import { asJsonMap } from "./app/data/models/json-map";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
-import { ConnectionService } from "./app/data/services/connection-service";
+import { ConnectionService, hostTextForLog } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, responseDeadlineMs } from "./build-settings";
@@ -54,7 +54,7 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
 /** The launch step: shows the payment the host named, or logs an unsupported destination. */
 export async function _onInitCompleted(destination: FlutterDestination): Promise<void> {
   if (destination.destination !== "failedPaymentFeedback") {
-    logError(`${destination.destination} is not supported`);
+    logError(`${hostTextForLog(destination.destination)} is not supported`);
     return;
   }
   const payment = PaymentFeedback.fromJson(

@@ -8,6 +8,25 @@ import { UserHeaders } from "../models/user-headers";
 import type { ApiService } from "../remote/api-service";
 import type { TranslationsService } from "./translations-service";
 
+const longestLoggedText = 200;
+
+/**
+ * Host text as it goes into a log line: line breaks and other control
+ * characters escaped and overlong text cut, so the host can neither forge
+ * log lines nor flood the log.
+ */
+export function hostTextForLog(text: string): string {
+  const escaped = text.replace(
+    /[\p{Cc}\p{Zl}\p{Zp}]/gu,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+  if (escaped.length <= longestLoggedText) return escaped;
+  const end = /[\uD800-\uDBFF]/.test(escaped.charAt(longestLoggedText - 1))
+    ? longestLoggedText - 1
+    : longestLoggedText;
+  return `${escaped.slice(0, end)}… (${text.length} characters)`;
+}
+
 /** Analytics must never freeze the user's flow, so the host gets this long to answer. */
 export const trackEventTimeoutMs = 3000;
 
@@ -66,7 +85,7 @@ export class ConnectionService {
         await this._onSetBasePath(call);
         break;
       default:
-        logError(`${call.method} is not supported`);
+        logError(`${hostTextForLog(call.method)} is not supported`);
     }
     return null;
   }
@@ -142,7 +161,7 @@ export class ConnectionService {
         timeoutMs === undefined ? undefined : { timeoutMs },
       );
     } catch (error) {
-      logError(error instanceof Error ? error.message : String(error));
+      logError(hostTextForLog(error instanceof Error ? error.message : String(error)));
     }
   }
 }
