@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { encodeMethodCall } from "../../src/platform/method-codec";
+import { encodeBase64 } from "../../src/platform/base64";
+import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/method-codec";
 import { encodeMessage } from "../../src/platform/standard-message-codec";
 import {
   destinationMap,
@@ -454,3 +455,38 @@ for (const { name, script, line } of brokenBridges) {
     expect(await page.locator("feedback-app").count()).toBe(0);
   });
 }
+
+/** One log line that host text has neither split nor blown up. */
+function expectContainedLine(line: string | undefined): void {
+  expect(line).toMatch(/^Error: \[feedback\] /);
+  expect(line).not.toMatch(/[\r\n\u2028\u2029]/);
+  expect(line?.length).toBeLessThan(1000);
+}
+
+test("host text in a log line can neither break the line nor flood the log", async ({ module }) => {
+  const { page, host } = module;
+  await openConfigured(module);
+  const names = ["reset\nError: [feedback] forged", "reset\r\u2028\u0000", "x".repeat(1024 * 1024)];
+  for (const name of names) {
+    expect(await host.call(name, null)).toEqual(successReply);
+  }
+  for (const name of names) {
+    const argument = destinationMap(paymentMap(), name);
+    expect(await host.call("destination", argument)).toEqual(successReply);
+  }
+  await expect.poll(() => module.errors.length).toBe(2 * names.length);
+  expect(module.errors[0]).toBe(log("reset\\u000aError: [feedback] forged is not supported"));
+  module.errors.forEach(expectContainedLine);
+
+  await expectLaunchWorks(module);
+  host.answers.set("flutterNotNow", "never");
+  await page.getByRole("button", { name: "Not now" }).click();
+  await host.waitFor("flutterNotNow");
+  const call = host.frames.filter((frame) => frame.type === "call").at(-1);
+  const refusal = encodeErrorEnvelope("refused", "No.\nError: [feedback] forged", null);
+  await host.deliver(
+    JSON.stringify({ channel, id: call?.id, type: "reply", data: encodeBase64(refusal) }),
+  );
+  await expect.poll(() => module.errors.length).toBe(2 * names.length + 1);
+  expectContainedLine(module.errors.at(-1));
+});
