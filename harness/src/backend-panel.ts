@@ -256,19 +256,14 @@ export class BackendPanel extends LitElement {
 
   private renderHeaders(headers: readonly (readonly [string, string])[]) {
     const { own, added } = groupHeaders(headers);
+    const note = (name: string) =>
+      name === "user-agent"
+        ? html` <span class="note">(the browser's own: a page cannot set it)</span>`
+        : nothing;
     const rows = (list: readonly (readonly [string, string])[]) =>
       list.map(
         ([name, value]) =>
-          html`<tr>
-            <th scope="row">${name}</th>
-            <td>
-              ${value}${
-                name === "user-agent"
-                  ? html` <span class="note">(the browser's own: a page cannot set it)</span>`
-                  : nothing
-              }
-            </td>
-          </tr>`,
+          html`<tr><th scope="row">${name}</th><td><span class="value">${value}</span>${note(name)}</td></tr>`,
       );
     return html`<table>
       ${rows(own)}
