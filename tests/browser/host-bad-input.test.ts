@@ -228,8 +228,9 @@ async function runBadCall(
     expect(module.errors[index]).toMatch(line);
   });
   await screenUnchanged();
-  // A following valid call of a method that leaves the stored state as it is.
-  const followUp: Method = call.method === "baseAPIPath" ? "userParameters" : "baseAPIPath";
+  // A valid call that repeats what is already stored and erases no trace of an earlier row:
+  // the texts' trace is checked before any other row runs.
+  const followUp: Method = call.method === "localization" ? "baseAPIPath" : "localization";
   expect(await host.call(followUp, valid(module, followUp))).toEqual(successReply);
 }
 
@@ -243,7 +244,7 @@ test("bad host input before the launch is answered as the table says and stores 
   expect(await host.call("baseAPIPath", valid(module, "baseAPIPath"))).toEqual(successReply);
   expect(await host.call("userParameters", valid(module, "userParameters"))).toEqual(successReply);
 
-  for (const call of badCalls.filter((each) => each.method !== "destination")) {
+  for (const call of badCalls.filter((each) => each.method === "localization")) {
     await test.step(call.name, () => runBadCall(module, call, expectedLog, noScreen));
   }
 
@@ -254,8 +255,9 @@ test("bad host input before the launch is answered as the table says and stores 
     await noScreen();
   });
 
-  // Texts and user parameters are in, so a destination stored by mistake would launch.
-  for (const call of badCalls.filter((each) => each.method === "destination")) {
+  // With texts and user parameters in, a destination stored by mistake would launch; user
+  // parameters or a base address stored by mistake would show in the Send below.
+  for (const call of badCalls.filter((each) => each.method !== "localization")) {
     await test.step(call.name, () => runBadCall(module, call, expectedLog, noScreen));
   }
 
@@ -289,7 +291,10 @@ test("bad host input after the launch is answered as the table says and changes 
     await expect(page.locator("feedback-details-page")).toHaveCount(1);
   };
 
-  for (const call of [...badCalls, ...acceptedAfterLaunch]) {
+  const textsFirst = [...acceptedAfterLaunch, ...badCalls].sort(
+    (one, other) => Number(other.method === "localization") - Number(one.method === "localization"),
+  );
+  for (const call of textsFirst) {
     await test.step(call.name, () => runBadCall(module, call, expectedLog, unchanged));
   }
 
