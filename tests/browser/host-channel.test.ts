@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { TextKeys } from "../../src/core/values/text-keys";
 import { encodeBase64 } from "../../src/platform/base64";
 import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/method-codec";
 import { encodeMessage } from "../../src/platform/standard-message-codec";
+import { startHttpTestServer } from "../../src/platform/test-support/http-test-server";
 import {
   destinationMap,
   localizationMap,
@@ -13,11 +15,13 @@ import {
   callWithBytes,
   detailsScreens,
   errorReply,
+  settle,
   shellShown,
   successReply,
 } from "./support/host-calls";
 
 const channel = "com.example.feedback";
+const detailsTitle = TextKeys.detailsTitle;
 const log = (message: string) => `Error: [feedback] ${message}`;
 
 type Method = "localization" | "userParameters" | "destination" | "baseAPIPath";
@@ -489,4 +493,48 @@ test("host text in a log line can neither break the line nor flood the log", asy
   );
   await expect.poll(() => module.errors.length).toBe(2 * names.length + 1);
   expectContainedLine(module.errors.at(-1));
+});
+
+test("the screens show the texts of the last localization before the launch, not after", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  await module.open();
+  const titled = (text: string) => localizationMap({ [detailsTitle]: text });
+  expect(await host.call("localization", titled("First title"))).toEqual(successReply);
+  expect(await host.call("localization", titled("Second title"))).toEqual(successReply);
+  expect(await host.call("userParameters", userParametersMap())).toEqual(successReply);
+  expect(await host.call("destination", validArgument(module, "destination"))).toEqual(
+    successReply,
+  );
+  await expect(page.getByRole("heading", { name: "Second title" })).toBeVisible();
+  expect(await host.call("localization", titled("Third title"))).toEqual(successReply);
+  await settle(page);
+  await expect(page.getByRole("heading", { name: "Second title" })).toBeVisible();
+  expect(module.errors).toEqual([]);
+});
+
+test("user parameters and a base address sent after the launch serve the next request", async ({
+  module,
+}) => {
+  const { page, host, backend } = module;
+  const second = await startHttpTestServer();
+  try {
+    await module.start();
+    const renewed = userParametersMap({ AppInfo: "wallet-android-renewed" });
+    expect(await host.call("userParameters", renewed)).toEqual(successReply);
+    expect(await host.call("baseAPIPath", new Map([["basePath", second.origin]]))).toEqual(
+      successReply,
+    );
+    await page.getByRole("textbox").fill("Sent to the new address");
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect(page.getByRole("heading", { name: "Thanks for your feedback" })).toBeVisible();
+    expect(backend.requests).toEqual([]);
+    const posts = second.requests.filter((request) => request.method === "POST");
+    expect(posts).toHaveLength(1);
+    const appInfo = posts[0]?.rawHeaders.find(([name]) => name.toLowerCase() === "appinfo");
+    expect(appInfo?.[1]).toBe("wallet-android-renewed");
+  } finally {
+    await second.close();
+  }
 });
