@@ -8,18 +8,23 @@ import type { ReceivedCall, TestHost } from "./test-host";
 
 export const sendErrorTitle = "There was an error during the API request";
 
-export const commentBox = (page: Page): Locator => page.getByRole("textbox");
-export const sendButton = (page: Page): Locator => page.getByRole("button", { name: "Send" });
-export const closeButton = (page: Page): Locator => page.getByRole("button", { name: "Close" });
-export const notNowButton = (page: Page): Locator => page.getByRole("button", { name: "Not now" });
+/** The screen on top; those below it are inert. */
+export const topScreen = (page: Page): Locator => page.locator(".route:not([inert])");
+export const commentBox = (page: Page): Locator => topScreen(page).getByRole("textbox");
+export const sendButton = (page: Page): Locator =>
+  topScreen(page).getByRole("button", { name: "Send" });
+export const closeButton = (page: Page): Locator =>
+  topScreen(page).getByRole("button", { name: "Close" });
+export const notNowButton = (page: Page): Locator =>
+  topScreen(page).getByRole("button", { name: "Not now" });
 export const backToMainButton = (page: Page): Locator =>
-  page.getByRole("button", { name: "Go back to the main page" });
+  topScreen(page).getByRole("button", { name: "Go back to the main page" });
 export const thanksHeading = (page: Page): Locator =>
-  page.getByRole("heading", { name: "Thanks for your feedback" });
+  topScreen(page).getByRole("heading", { name: "Thanks for your feedback" });
 /** The snack bars' live region; it holds a box only while one is shown. */
 export const snackBar = (page: Page): Locator => page.getByRole("status");
-export const counter = (page: Page): Locator => page.locator("comment-field #counter");
-export const errorLine = (page: Page): Locator => page.locator("comment-field #error");
+export const counter = (page: Page): Locator => topScreen(page).locator("comment-field #counter");
+export const errorLine = (page: Page): Locator => topScreen(page).locator("comment-field #error");
 
 /** A host call in short: the method, and the action of an analytics event. */
 export function summary(call: { method: string; argument: unknown }): string {

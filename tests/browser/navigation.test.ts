@@ -1,0 +1,171 @@
+import type { Locator, Page } from "@playwright/test";
+import { destinationMap, paymentMap } from "../../src/test-support/host-payloads";
+import {
+  backToMainButton,
+  calls,
+  closeButton,
+  commentBox,
+  notNowButton,
+  posts,
+  send,
+  sendButton,
+  settle,
+  thanksHeading,
+  topScreen,
+} from "./support/feedback-steps";
+import { expect, test } from "./support/fixtures";
+
+const firstUuid = "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d";
+const otherPayment = paymentMap({
+  uuid: "0a0a0a0a-1111-4222-8333-444444444444",
+  payment_amount: 999n,
+  payment_currency: 392n,
+  created_at: 1600000000.0,
+});
+
+const detailsPages = (page: Page) => page.locator("feedback-details-page");
+const completionPages = (page: Page) => page.locator("feedback-completion-page");
+const shownPrice = (page: Page) => topScreen(page).locator("payment-price-text");
+
+test("back from the thank-you screen keeps the comment, and a later send opens a fresh one", async ({
+  module,
+}) => {
+  const { page, host, backend } = module;
+  await module.start();
+  await send(page, "Kept across screens");
+  await expect(thanksHeading(page)).toBeVisible();
+  await page.goBack();
+  await expect(commentBox(page)).toHaveValue("Kept across screens");
+  await expect(completionPages(page)).toHaveCount(0);
+  await expect(detailsPages(page)).toHaveCount(1);
+
+  await sendButton(page).click();
+  await expect(thanksHeading(page)).toBeVisible();
+  await backToMainButton(page).click();
+  await host.waitFor("flutterComplete");
+  // The details controller lives on: no second view event.
+  expect(calls(host)).toEqual([
+    "flutterTrackEvent view",
+    "flutterTrackEvent tap",
+    "flutterTrackEvent tap",
+    "flutterComplete",
+  ]);
+  expect(posts(backend)).toEqual([
+    { action: "submit", body: { comment: "Kept across screens" } },
+    { action: "submit", body: { comment: "Kept across screens" } },
+  ]);
+});
+
+test("a second launch while the details screen is on top changes nothing", async ({ module }) => {
+  const { page, host, backend } = module;
+  await module.start();
+  await commentBox(page).fill("Draft");
+  const entries = await page.evaluate(() => history.length);
+  expect(await host.call("destination", destinationMap(otherPayment))).toEqual({
+    kind: "success",
+    result: null,
+  });
+  await settle(page);
+  await expect(detailsPages(page)).toHaveCount(1);
+  await expect(shownPrice(page)).toHaveText("1,500.00 USD");
+  await expect(commentBox(page)).toHaveValue("Draft");
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  await sendButton(page).click();
+  await expect(thanksHeading(page)).toBeVisible();
+  expect(backend.requests.at(-1)?.path).toBe(`/v3/payment-feedback/${firstUuid}/submit`);
+  expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterTrackEvent tap"]);
+  expect(module.errors).toEqual([]);
+});
+
+test("a second launch while the thank-you screen is on top brings back the first payment's details", async ({
+  module,
+}) => {
+  const { page, host, backend } = module;
+  await module.start();
+  await send(page, "Sent once");
+  await expect(thanksHeading(page)).toBeVisible();
+  await host.call("destination", destinationMap(otherPayment));
+  await expect(sendButton(page)).toBeVisible();
+  await expect(thanksHeading(page)).toHaveCount(0);
+  await expect(shownPrice(page)).toHaveText("1,500.00 USD");
+  await expect(commentBox(page)).toHaveValue("Sent once");
+  await expect(detailsPages(page)).toHaveCount(2);
+
+  await sendButton(page).click();
+  await expect(thanksHeading(page)).toBeVisible();
+  expect(calls(host)).toEqual([
+    "flutterTrackEvent view",
+    "flutterTrackEvent tap",
+    "flutterTrackEvent tap",
+  ]);
+  expect(posts(backend).map((post) => post.body)).toEqual([
+    { comment: "Sent once" },
+    { comment: "Sent once" },
+  ]);
+  expect(backend.requests.every((request) => request.path.includes(firstUuid))).toBe(true);
+});
+
+test('"Not now" sends only flutterNotNow and leaves the screen as it is', async ({ module }) => {
+  const { page, host, backend } = module;
+  await module.start();
+  await commentBox(page).fill("Maybe later");
+  await notNowButton(page).click();
+  await host.waitFor("flutterNotNow");
+  await settle(page, 200);
+  expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
+  expect(host.received.at(-1)?.argument).toBeNull();
+  expect(backend.requests).toEqual([]);
+  await expect(commentBox(page)).toHaveValue("Maybe later");
+  await expect(sendButton(page)).toBeVisible();
+});
+
+const completionExits: [label: string, control: (page: Page) => Locator][] = [
+  ["the close icon", closeButton],
+  ["the button", backToMainButton],
+];
+
+for (const [label, control] of completionExits) {
+  test(`on the thank-you screen ${label} sends one flutterComplete per press`, async ({
+    module,
+  }) => {
+    const { page, host, backend } = module;
+    await module.start();
+    await send(page, "Done");
+    await expect(thanksHeading(page)).toBeVisible();
+    const requestsBefore = backend.requests.length;
+    await control(page).click();
+    await host.waitFor("flutterComplete");
+    await settle(page, 200);
+    expect(calls(host)).toEqual([
+      "flutterTrackEvent view",
+      "flutterTrackEvent tap",
+      "flutterComplete",
+    ]);
+    expect(host.received.at(-1)?.argument).toBeNull();
+    await control(page).click();
+    await host.waitFor("flutterComplete", 2);
+    await settle(page, 200);
+    expect(calls(host).filter((call) => call === "flutterComplete")).toHaveLength(2);
+    expect(calls(host)).toHaveLength(4);
+    await expect(thanksHeading(page)).toBeVisible();
+    expect(backend.requests).toHaveLength(requestsBefore);
+  });
+}
+
+test("a host that never answers flutterComplete leaves the thank-you screen usable", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  host.answers.set("flutterComplete", "never");
+  await module.start();
+  await send(page, "Done");
+  await expect(thanksHeading(page)).toBeVisible();
+  await closeButton(page).click();
+  await backToMainButton(page).click();
+  await closeButton(page).click();
+  await host.waitFor("flutterComplete", 3);
+  await expect(thanksHeading(page)).toBeVisible();
+  await expect(backToMainButton(page)).toBeEnabled();
+  expect(module.errors).toEqual([]);
+});
