@@ -4,6 +4,13 @@ import type { Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/base64";
 import { decodeMethodCall } from "../../../src/platform/method-codec";
 import type { HttpTestServer } from "../../../src/platform/test-support/http-test-server";
+import {
+  destinationMap,
+  localizationMap,
+  paymentMap,
+  userParametersMap,
+} from "../../../src/test-support/host-payloads";
+import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
 
 export const sendErrorTitle = "There was an error during the API request";
@@ -12,19 +19,39 @@ export const sendErrorTitle = "There was an error during the API request";
 export const topScreen = (page: Page): Locator => page.locator(".route:not([inert])");
 export const commentBox = (page: Page): Locator => topScreen(page).getByRole("textbox");
 export const sendButton = (page: Page): Locator =>
-  topScreen(page).getByRole("button", { name: "Send" });
+  topScreen(page).getByRole("button", { name: "Send", exact: true });
 export const closeButton = (page: Page): Locator =>
-  topScreen(page).getByRole("button", { name: "Close" });
+  topScreen(page).getByRole("button", { name: "Close", exact: true });
 export const notNowButton = (page: Page): Locator =>
-  topScreen(page).getByRole("button", { name: "Not now" });
+  topScreen(page).getByRole("button", { name: "Not now", exact: true });
 export const backToMainButton = (page: Page): Locator =>
-  topScreen(page).getByRole("button", { name: "Go back to the main page" });
+  topScreen(page).getByRole("button", { name: "Go back to the main page", exact: true });
 export const thanksHeading = (page: Page): Locator =>
-  topScreen(page).getByRole("heading", { name: "Thanks for your feedback" });
+  topScreen(page).getByRole("heading", { name: "Thanks for your feedback", exact: true });
 /** The snack bars' live region; it holds a box only while one is shown. */
 export const snackBar = (page: Page): Locator => page.getByRole("status");
 export const counter = (page: Page): Locator => topScreen(page).locator("comment-field #counter");
 export const errorLine = (page: Page): Locator => topScreen(page).locator("comment-field #error");
+
+/**
+ * The host's usual four calls, like `ModuleUnderTest.start`, but waiting for
+ * the send button itself, whatever the host's texts call it.
+ */
+export async function startWithTexts(
+  module: ModuleUnderTest,
+  texts: Record<string, string>,
+): Promise<void> {
+  const { host, page } = module;
+  await module.open();
+  await host.call("localization", localizationMap(texts));
+  await host.call("userParameters", userParametersMap());
+  await host.call("baseAPIPath", new Map([["basePath", module.backend.origin]]));
+  await host.call(
+    "destination",
+    destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
+  );
+  await page.locator("send-button md-filled-button").waitFor();
+}
 
 /** A host call in short: the method, and the action of an analytics event. */
 export function summary(call: { method: string; argument: unknown }): string {
