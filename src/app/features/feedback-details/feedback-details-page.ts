@@ -21,7 +21,9 @@ export class FeedbackDetailsPage extends LitElement {
     :host {
       display: flex;
       flex-direction: column;
-      background: var(--md-sys-color-surface);
+      /* White, not the scheme's faintly green surface: on that the palette's grey
+         and red captions fall just short of a 4.5:1 contrast. */
+      background: var(--feedback-color-white);
       padding-top: env(safe-area-inset-top);
       padding-left: env(safe-area-inset-left);
       padding-right: env(safe-area-inset-right);
