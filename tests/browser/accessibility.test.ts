@@ -1,0 +1,85 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import {
+  backToMainButton,
+  closeButton,
+  commentBox,
+  errorLine,
+  notNowButton,
+  send,
+  sendButton,
+  sendErrorTitle,
+  snackBar,
+  thanksHeading,
+  topScreen,
+} from "./support/feedback-steps";
+import { expect, test } from "./support/fixtures";
+
+/** Violations of WCAG 2.1 A and AA, as "rule: targets" lines so a failure reads at once. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    // The shell's title is empty on purpose: inside the host app the window is named by the host.
+    .disableRules(["document-title"])
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
+  );
+}
+
+test("the details screen, at rest, with its error and with the snack bar", async ({ module }) => {
+  const { page, backend } = module;
+  await module.start();
+  expect(await violations(page)).toEqual([]);
+
+  await sendButton(page).click();
+  await expect(errorLine(page)).toHaveText("This field is required");
+  expect(await violations(page)).toEqual([]);
+
+  backend.setReply({ kind: "status", status: 500 });
+  await send(page, "Fails");
+  await expect(snackBar(page)).toContainText(sendErrorTitle);
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the thank-you screen", async ({ module }) => {
+  const { page } = module;
+  await module.start();
+  await send(page, "Fine");
+  await expect(thanksHeading(page)).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("controls are named and the error is tied to the field", async ({ module }) => {
+  const { page } = module;
+  await module.start();
+  await expect(closeButton(page)).toHaveAccessibleName("Close");
+  await expect(commentBox(page)).toHaveAccessibleName(
+    "Your feedback on the top-up process will help us improve",
+  );
+  await expect(commentBox(page)).toHaveAccessibleDescription("0/1000");
+  await expect(notNowButton(page)).toBeVisible();
+  await expect(topScreen(page).getByRole("heading", { level: 1 })).toHaveCount(1);
+  await sendButton(page).click();
+  await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
+  await expect(commentBox(page)).toHaveAccessibleDescription("This field is required 0/1000");
+  await expect(topScreen(page).getByRole("alert")).toHaveText("This field is required");
+
+  await send(page, "Fine");
+  await expect(closeButton(page)).toHaveAccessibleName("Close");
+  await expect(backToMainButton(page)).toBeVisible();
+  await expect(topScreen(page).getByRole("heading", { level: 1 })).toHaveText(
+    "Thanks for your feedback",
+  );
+});
+
+test("the keyboard reaches every control of the details screen in reading order", async ({
+  module,
+}) => {
+  const { page } = module;
+  await module.start();
+  for (const control of [closeButton, commentBox, sendButton, notNowButton]) {
+    await page.keyboard.press("Tab");
+    await expect(control(page)).toBeFocused();
+  }
+});
