@@ -1,0 +1,467 @@
+// `npm run bench`: builds dist/, then measures the module's size, its start-up
+// and Send in Chromium (cold loads, with and without a 4× CPU slowdown), its
+// heap, the host codec's speed and the heap over many rounds. Prints one table
+// and writes the same figures to bench/results.json. Nothing is asserted: the
+// design targets are printed next to the figures. bench/README.md explains
+// each figure.
+//
+// Settings (environment): CHROMIUM_PATH (default /usr/bin/chromium),
+// BENCH_LOADS (cold loads per CPU setting, default 15), SKIP_BUILD=1 to measure
+// the dist/ already built.
+import { execFile } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { extname, join } from "node:path";
+import { promisify } from "node:util";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { runnerImport } from "vite";
+import { installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
+
+const root = join(import.meta.dirname, "..");
+const dist = join(root, "dist");
+const run = promisify(execFile);
+
+const loads = Number(process.env.BENCH_LOADS ?? "15");
+const throttledRate = 4;
+const warmUpRounds = 10;
+const measuredRounds = 100;
+const codecSeconds = 1;
+const kilobyte = 1024;
+const megabyte = 1024 * 1024;
+
+/** @param {string} path */
+async function importSource(path) {
+  const { module } = await runnerImport(join(root, path));
+  return module;
+}
+
+// Vite refuses a second build of the project while one runs; another
+// developer's build is waited for rather than raced.
+async function build() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await run("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root });
+      return;
+    } catch (error) {
+      const busy = String(/** @type {{ stderr?: string }} */ (error).stderr).includes(
+        "Found another Vite build process",
+      );
+      if (!busy || attempt === 10) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+/** @param {number[]} values */
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (/** @type {number} */ q) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const middle = sorted.length / 2;
+  const median =
+    sorted.length % 2 === 1
+      ? sorted[Math.floor(middle)]
+      : (sorted[middle - 1] + sorted[middle]) / 2;
+  return {
+    median,
+    min: sorted[0],
+    max: sorted.at(-1),
+    p10: at(0.1),
+    p90: at(0.9),
+    samples: sorted.length,
+  };
+}
+
+async function hostFrames() {
+  const codec = await importSource("src/platform/method-codec.ts");
+  const { encodeBase64 } = await importSource("src/platform/base64.ts");
+  const payloads = await importSource("src/test-support/host-payloads.ts");
+  const { hostChannelName } = await importSource("src/build-settings.ts");
+  return {
+    codec,
+    payloads,
+    /** @param {string} origin @param {string} logoUrl */
+    settings: (origin, logoUrl) => ({
+      channel: hostChannelName,
+      calls: [
+        ["localization", payloads.localizationMap()],
+        ["userParameters", payloads.userParametersMap()],
+        ["baseAPIPath", new Map([["basePath", origin]])],
+        [
+          "destination",
+          payloads.destinationMap(payloads.paymentMap({ payment_system_icon: logoUrl })),
+        ],
+      ].map(([method, argument]) => encodeBase64(codec.encodeMethodCall(method, argument))),
+      successReply: encodeBase64(codec.encodeSuccessEnvelope(null)),
+    }),
+  };
+}
+
+/**
+ * @param {import("@playwright/test").CDPSession} cdp
+ * @param {string} expression
+ */
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails !== undefined) throw new Error(exceptionDetails.text);
+  return result.value;
+}
+
+/** @param {import("@playwright/test").CDPSession} cdp @param {string} mark */
+function waitForMark(cdp, mark, timeoutMs = 15_000) {
+  return evaluate(
+    cdp,
+    `new Promise((resolve, reject) => {
+      const started = performance.now();
+      const check = () => {
+        const value = window.__bench?.[${JSON.stringify(mark)}];
+        if (value != null) resolve(value);
+        else if (performance.now() - started > ${timeoutMs}) reject(new Error("no ${mark}"));
+        else setTimeout(check, 5);
+      };
+      check();
+    })`,
+  );
+}
+
+/** @param {import("@playwright/test").CDPSession} cdp */
+async function heapInUse(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/**
+ * One cold load in a fresh context: start-up, the details screen, heap, then Send.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, settings: object, rate: number }} options
+ */
+async function coldLoad(browser, { pageUrl, settings, rate }) {
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript(installProbe, settings);
+    await page.goto(pageUrl, { waitUntil: "commit" });
+    await waitForMark(cdp, "detailsPaintedAt");
+    const marks = await evaluate(cdp, "({ ...window.__bench })");
+    const resources = await evaluate(
+      cdp,
+      `performance.getEntriesByType("resource").map((entry) => ({
+        name: entry.name, startTime: entry.startTime, initiatorType: entry.initiatorType,
+      }))`,
+    );
+    const heap = await heapInUse(cdp);
+    await page.getByRole("textbox").fill("The card was declined twice");
+    await page.getByRole("button", { name: "Send" }).click();
+    const completionPaintedAt = await waitForMark(cdp, "completionPaintedAt");
+    const sendPressedAt = await evaluate(cdp, "window.__bench.sendPressedAt");
+    const firstContentfulPaint = await evaluate(
+      cdp,
+      `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null`,
+    );
+    return {
+      ready: marks.readyAt,
+      details: marks.detailsPaintedAt,
+      destinationToDetails: marks.detailsPaintedAt - marks.destinationAt,
+      firstContentfulPaint,
+      sendToCompletion: completionPaintedAt - sendPressedAt,
+      heap,
+      resourcesBeforeDetails: resources.filter(
+        (/** @type {{ startTime: number }} */ entry) => entry.startTime <= marks.detailsPaintedAt,
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {string} url */
+function kindOf(url) {
+  const path = new URL(url).pathname;
+  if (path.endsWith("/iso4217.json")) return "currency asset";
+  const extension = extname(path);
+  if (extension === ".js" || extension === ".mjs") return "js";
+  if (extension === ".css") return "css";
+  if (extension === ".woff2" || extension === ".woff" || extension === ".ttf") return "fonts";
+  if (path.startsWith("/test-assets/")) return "logo (test image)";
+  return "other";
+}
+
+/**
+ * Gzipped sizes of what the page fetched from dist/ before the details screen.
+ * @param {{ name: string }[]} resources
+ * @param {string} origin
+ */
+async function sizesOf(resources, origin) {
+  /** @type {Record<string, { files: number, bytes: number, gzipped: number }>} */
+  const kinds = {};
+  const add = async (/** @type {string} */ kind, /** @type {string | null} */ file) => {
+    kinds[kind] ??= { files: 0, bytes: 0, gzipped: 0 };
+    kinds[kind].files += 1;
+    if (file === null || !existsSync(file)) return;
+    const bytes = await readFile(file);
+    kinds[kind].bytes += bytes.length;
+    kinds[kind].gzipped += gzipSync(bytes, { level: 9 }).length;
+  };
+  await add("html", join(dist, "index.html"));
+  for (const { name } of resources) {
+    const url = new URL(name);
+    const fromDist = url.origin === origin && !url.pathname.startsWith("/test-assets/");
+    await add(kindOf(name), fromDist ? join(dist, decodeURIComponent(url.pathname)) : null);
+  }
+  return kinds;
+}
+
+/**
+ * Send, thank-you screen, back: heap after a warm-up and after many more rounds.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, settings: object }} options
+ */
+async function soak(browser, { pageUrl, settings }) {
+  const context = await browser.newContext({ reducedMotion: "reduce" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(installProbe, settings);
+    await page.goto(pageUrl, { waitUntil: "commit" });
+    await waitForMark(cdp, "detailsPaintedAt");
+    // Driven from inside the page, so no driver script adds to the heap measured.
+    await evaluate(cdp, `(${typeComment})("Still declined")`);
+    await evaluate(cdp, `(${soakRounds})(${warmUpRounds})`);
+    const afterWarmUp = await heapInUse(cdp);
+    const started = performance.now();
+    await evaluate(cdp, `(${soakRounds})(${measuredRounds})`);
+    const roundsMs = performance.now() - started;
+    const afterRounds = await heapInUse(cdp);
+    return { afterWarmUp, afterRounds, growth: afterRounds - afterWarmUp, roundsMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Calls `operation` for about `seconds` and returns how many calls a second that made. */
+function perSecond(operation, seconds = codecSeconds) {
+  for (let index = 0; index < 1000; index++) operation();
+  let count = 0;
+  const started = performance.now();
+  const until = started + seconds * 1000;
+  let now = started;
+  while (now < until) {
+    for (let index = 0; index < 100; index++) operation();
+    count += 100;
+    now = performance.now();
+  }
+  return (count * 1000) / (now - started);
+}
+
+/** @param {Awaited<ReturnType<typeof hostFrames>>} frames */
+function codecSpeed({ codec, payloads }) {
+  const messages = {
+    destination: ["destination", payloads.destinationMap(payloads.paymentMap())],
+    userParameters: ["userParameters", payloads.userParametersMap()],
+  };
+  /** @type {Record<string, { bytes: number, encodePerSecond: number, decodePerSecond: number }>} */
+  const result = {};
+  for (const [name, [method, argument]] of Object.entries(messages)) {
+    const bytes = codec.encodeMethodCall(method, argument);
+    result[name] = {
+      bytes: bytes.length,
+      encodePerSecond: perSecond(() => codec.encodeMethodCall(method, argument)),
+      decodePerSecond: perSecond(() => codec.decodeMethodCall(bytes)),
+    };
+  }
+  return result;
+}
+
+const ms = (/** @type {number} */ value) => `${value.toFixed(1)} ms`;
+const kb = (/** @type {number} */ value) => `${(value / kilobyte).toFixed(1)} KB`;
+const mb = (/** @type {number} */ value) => `${(value / megabyte).toFixed(2)} MB`;
+const rate = (/** @type {number} */ value) => `${Math.round(value).toLocaleString("en-US")}/s`;
+/** @param {ReturnType<typeof spread>} s @param {(value: number) => string} unit */
+const timing = (s, unit = ms) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+
+/** @param {number} value @param {number} limit @param {(value: number) => string} unit @param {string} label */
+function standing(value, limit, unit, label) {
+  const verdict =
+    value <= limit ? `meets, ${unit(limit - value)} to spare` : `misses by ${unit(value - limit)}`;
+  return `${label} / ${verdict}`;
+}
+
+/** @param {string[][]} rows */
+function printTable(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (/** @type {string[]} */ row) =>
+    `| ${row.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
+  for (const row of rows.slice(1)) console.log(line(row));
+}
+
+async function main() {
+  const benchStarted = performance.now();
+  if (process.env.SKIP_BUILD !== "1") await build();
+  const frames = await hostFrames();
+  const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
+  const { startHttpTestServer } = await importSource(
+    "src/platform/test-support/http-test-server.ts",
+  );
+  const site = await startStaticServer(dist);
+  const backend = await startHttpTestServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+  });
+  const pageUrl = `${site.origin}/index.html`;
+  const settings = frames.settings(backend.origin, `${site.origin}/test-assets/card-logo.svg`);
+
+  try {
+    /** @type {Record<string, Awaited<ReturnType<typeof coldLoad>>[]>} */
+    const samples = { unthrottled: [], throttled: [] };
+    // Interleaved, so a slow spell of the machine falls on both settings alike.
+    for (let index = 0; index < loads; index++) {
+      samples.unthrottled.push(await coldLoad(browser, { pageUrl, settings, rate: 1 }));
+      samples.throttled.push(await coldLoad(browser, { pageUrl, settings, rate: throttledRate }));
+    }
+    const soakResult = await soak(browser, { pageUrl, settings });
+    const codec = codecSpeed(frames);
+    const sizes = await sizesOf(samples.unthrottled[0].resourcesBeforeDetails, site.origin);
+
+    const figures = (/** @type {Awaited<ReturnType<typeof coldLoad>>[]} */ list) => ({
+      ready: spread(list.map((sample) => sample.ready)),
+      details: spread(list.map((sample) => sample.details)),
+      destinationToDetails: spread(list.map((sample) => sample.destinationToDetails)),
+      firstContentfulPaint: spread(list.map((sample) => sample.firstContentfulPaint ?? Number.NaN)),
+      sendToCompletion: spread(list.map((sample) => sample.sendToCompletion)),
+      heap: spread(list.map((sample) => sample.heap)),
+      requestsBeforeDetails: spread(list.map((sample) => sample.resourcesBeforeDetails.length + 1)),
+    });
+    const unthrottled = figures(samples.unthrottled);
+    const throttled = figures(samples.throttled);
+    const jsCss = (sizes.js?.gzipped ?? 0) + (sizes.css?.gzipped ?? 0);
+    const heapAll = spread([...samples.unthrottled, ...samples.throttled].map((s) => s.heap));
+
+    const results = {
+      date: new Date().toISOString(),
+      chromium: browser.version(),
+      coldLoadsPerSetting: loads,
+      throttledRate,
+      size: { kinds: sizes, jsCssGzipped: jsCss },
+      unthrottled,
+      throttled,
+      heapAfterDetails: heapAll,
+      soak: { warmUpRounds, measuredRounds, ...soakResult },
+      codec,
+      benchSeconds: 0,
+    };
+
+    const kindRow = (/** @type {string} */ kind) => {
+      const entry = sizes[kind];
+      return entry === undefined
+        ? "none"
+        : `${kb(entry.gzipped)} gzipped, ${kb(entry.bytes)} raw, ${entry.files} file(s)`;
+    };
+    /** @type {string[][]} */
+    const rows = [
+      ["figure", "unthrottled", `CPU ${throttledRate}× slower`, "target / where it stands"],
+      [
+        "JS + CSS before details, gzipped",
+        kb(jsCss),
+        "",
+        standing(jsCss, 30 * kilobyte, kb, "≤ 30 KB"),
+      ],
+      ["  JS", kindRow("js"), "", ""],
+      ["  CSS", kindRow("css"), "", ""],
+      ["  HTML", kindRow("html"), "", ""],
+      ["  fonts before details", kindRow("fonts"), "", ""],
+      ["  currency asset", kindRow("currency asset"), "", ""],
+      [
+        "  payment logo",
+        `${sizes["logo (test image)"]?.files ?? 0} request, the host's image (not counted)`,
+        "",
+        "",
+      ],
+      [
+        "requests before details",
+        timing(unthrottled.requestsBeforeDetails, String),
+        timing(throttled.requestsBeforeDetails, String),
+        "",
+      ],
+      ["navigation → ready frame", timing(unthrottled.ready), timing(throttled.ready), ""],
+      [
+        "navigation → usable details painted",
+        timing(unthrottled.details),
+        timing(throttled.details),
+        standing(throttled.details.median, 150, ms, "< 150 ms at 4×"),
+      ],
+      [
+        "navigation → first contentful paint",
+        timing(unthrottled.firstContentfulPaint),
+        timing(throttled.firstContentfulPaint),
+        "",
+      ],
+      [
+        '"destination" → details painted',
+        timing(unthrottled.destinationToDetails),
+        timing(throttled.destinationToDetails),
+        standing(throttled.destinationToDetails.median, 33, ms, "≤ 33 ms (2 frames) at 4×"),
+      ],
+      [
+        "Send → completion painted",
+        timing(unthrottled.sendToCompletion),
+        timing(throttled.sendToCompletion),
+        "",
+      ],
+      [
+        "JS heap with details shown",
+        timing(unthrottled.heap, mb),
+        timing(throttled.heap, mb),
+        standing(heapAll.median, 2 * megabyte, mb, "< 2 MB"),
+      ],
+      [`soak heap after ${warmUpRounds} rounds`, mb(soakResult.afterWarmUp), "", ""],
+      [`soak heap after ${measuredRounds} more`, mb(soakResult.afterRounds), "", ""],
+      [
+        "soak heap growth",
+        `${kb(soakResult.growth)} (${ms(soakResult.roundsMs / measuredRounds)} a round)`,
+        "",
+        standing(soakResult.growth, megabyte, kb, "< 1 MB"),
+      ],
+      ...Object.entries(codec).map(([name, entry]) => [
+        `codec "${name}" (${entry.bytes} bytes)`,
+        `encode ${rate(entry.encodePerSecond)}, decode ${rate(entry.decodePerSecond)}`,
+        "",
+        "",
+      ]),
+    ];
+    results.benchSeconds = (performance.now() - benchStarted) / 1000;
+    console.log(
+      `Chromium ${browser.version()}, ${loads} cold loads per setting; median (min–max).`,
+    );
+    printTable(rows);
+    await mkdir(join(root, "bench"), { recursive: true });
+    for (const list of [samples.unthrottled, samples.throttled]) {
+      for (const sample of list) delete sample.resourcesBeforeDetails;
+    }
+    await writeFile(
+      join(root, "bench", "results.json"),
+      `${JSON.stringify({ ...results, samples }, null, 2)}\n`,
+    );
+    console.log(`Written to bench/results.json in ${results.benchSeconds.toFixed(0)} s.`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    await site.close();
+  }
+}
+
+await main();
