@@ -50,6 +50,11 @@ export class FeedbackCompletionPage extends LitElement {
       ${textStyleCss(bodyStyle)}
       color: var(--feedback-color-text-grey);
     }
+    /* Each text takes its direction from its own letters, as on the details screen. */
+    .title > looked-up-text,
+    .subtitle > looked-up-text {
+      unicode-bidi: plaintext;
+    }
   `;
 
   private _controller: FeedbackCompletionController | null = null;

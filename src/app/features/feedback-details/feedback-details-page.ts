@@ -54,6 +54,12 @@ export class FeedbackDetailsPage extends LitElement {
       ${textStyleCss(titleStyle)}
       color: var(--feedback-color-text-dark);
     }
+    /* Under a right-to-left device language the texts shown are the English
+       keys: each takes its direction from its own letters, so the closing "?"
+       stays at the end of the sentence. */
+    .title > looked-up-text {
+      unicode-bidi: plaintext;
+    }
   `;
 
   // Looked up as the page connects, so the controller is linked to this page's route.
