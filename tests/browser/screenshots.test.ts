@@ -1,0 +1,142 @@
+import type { Page } from "@playwright/test";
+import {
+  backToMainButton,
+  calls,
+  closeButton,
+  commentBox,
+  errorLine,
+  notNowButton,
+  send,
+  sendButton,
+  sendErrorTitle,
+  setDeviceLanguages,
+  settle,
+  snackBar,
+  thanksHeading,
+  topScreen,
+} from "./support/feedback-steps";
+import { expect, type ModuleUnderTest, test } from "./support/fixtures";
+
+const folder = "test-results/screenshots";
+
+test.use({ timezoneId: "UTC" });
+
+/** Waits for the fonts, the logo and the buttons' ripples, so a picture shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // A ripple keeps its pressed look for 225 ms after a press, then fades out over 375 ms.
+  await settle(page, 600);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  const logo = topScreen(page).locator("payment-provider-logo img:not(.pending)");
+  if ((await topScreen(page).locator("payment-provider-logo").count()) > 0) await logo.waitFor();
+}
+
+async function shoot(page: Page, name: string): Promise<Buffer> {
+  // Off every control, so no hover or pressed state shows.
+  await page.mouse.move(1, page.viewportSize()!.height - 1);
+  await settled(page);
+  return page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+/** Nothing may stick out sideways, and every control must lie within the screen's width. */
+async function expectFitsWidth(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const overflow = await page.evaluate(() => {
+    const app = document.querySelector("feedback-app")!;
+    const main = app
+      .shadowRoot!.querySelector(".route:not([inert])")!
+      .shadowRoot!.querySelector("main")!;
+    return [document.documentElement.scrollWidth, main.scrollWidth - main.clientWidth];
+  });
+  expect(overflow).toEqual([width, 0]);
+}
+
+async function pictureBothWays(module: ModuleUnderTest, prefix: string): Promise<void> {
+  const { page, backend, host } = module;
+  await module.start();
+  await shoot(page, `${prefix}details`);
+  await expectFitsWidth(page);
+
+  await sendButton(page).click();
+  await expect(errorLine(page)).toHaveText("This field is required");
+  await shoot(page, `${prefix}details-error`);
+
+  await send(page, "The card was declined twice, then the app froze.");
+  await expect(thanksHeading(page)).toBeVisible();
+  await shoot(page, `${prefix}completion`);
+  await expectFitsWidth(page);
+
+  await page.goBack();
+  backend.setReply({ kind: "status", status: 500 });
+  await sendButton(page).click();
+  await expect(snackBar(page)).toContainText(sendErrorTitle);
+  await shoot(page, `${prefix}snack-bar`);
+
+  backend.setReply({ kind: "status", status: 200 });
+  await sendButton(page).click();
+  await backToMainButton(page).click();
+  await host.waitFor("flutterComplete");
+  expect(calls(host)).toEqual([
+    "flutterTrackEvent view",
+    "flutterTrackEvent tap",
+    "flutterTrackEvent tap",
+    "flutterComplete",
+  ]);
+  expect(module.errors).toEqual([]);
+}
+
+test("phone: both screens, the error, the snack bar", async ({ module }) => {
+  await pictureBothWays(module, "");
+});
+
+test.describe("small phone 320×568", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("the whole run fits", async ({ module }) => {
+    await pictureBothWays(module, "small-");
+  });
+
+  test("every control of the details screen can be reached", async ({ module }) => {
+    const { page } = module;
+    await module.start();
+    for (const control of [closeButton, commentBox, sendButton, notNowButton]) {
+      await control(page).scrollIntoViewIfNeeded();
+      await expect(control(page)).toBeInViewport();
+    }
+  });
+});
+
+test("right to left: the close icon and the counter change sides", async ({ module }) => {
+  const { page } = module;
+  await module.start();
+  await setDeviceLanguages(page, ["ar-EG"]);
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  await sendButton(page).click();
+  await commentBox(page).fill("البطاقة مرفوضة");
+  await shoot(page, "details-rtl");
+  const width = page.viewportSize()!.width;
+  const close = (await closeButton(page).boundingBox())!;
+  const count = (await topScreen(page).locator("comment-field #counter").boundingBox())!;
+  expect(close.x).toBeGreaterThan(width / 2);
+  expect(count.x + count.width).toBeLessThan(width / 2);
+});
+
+test("dark mode looks the same as light mode", async ({ module }) => {
+  const { page } = module;
+  await module.start();
+  const pictures: Buffer[] = [];
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    pictures.push(await shoot(page, `details-${colorScheme}`));
+  }
+  await send(page, "Dark");
+  await expect(thanksHeading(page)).toBeVisible();
+  for (const colorScheme of ["dark", "light"] as const) {
+    await page.emulateMedia({ colorScheme });
+    pictures.push(await shoot(page, `completion-${colorScheme}`));
+  }
+  expect(pictures[0]!.equals(pictures[1]!)).toBe(true);
+  expect(pictures[2]!.equals(pictures[3]!)).toBe(true);
+});
