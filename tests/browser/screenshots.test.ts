@@ -121,6 +121,22 @@ test("right to left: the close icon and the counter change sides", async ({ modu
   const count = (await topScreen(page).locator("comment-field #counter").boundingBox())!;
   expect(close.x).toBeGreaterThan(width / 2);
   expect(count.x + count.width).toBeLessThan(width / 2);
+  // The English title keeps its question mark after its last word.
+  const [word, mark] = await topScreen(page)
+    .locator(".title looked-up-text")
+    .evaluate((element) => {
+      const text = element.shadowRoot!.textContent!;
+      const node = [...element.shadowRoot!.childNodes].find((child) => child.nodeType === 3)!;
+      const rectOf = (start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        return range.getBoundingClientRect().x;
+      };
+      const at = text.lastIndexOf("wallet");
+      return [rectOf(at, at + 6), rectOf(text.length - 1, text.length)];
+    });
+  expect(mark).toBeGreaterThan(word!);
 });
 
 test("dark mode looks the same as light mode", async ({ module }) => {
