@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MethodChannel } from "../../../platform/method-channel";
+import type { Navigator } from "../../../platform/navigator";
+import { showSnackBar } from "../../../platform/snack-bar";
+import { makeLocale, textLookup } from "../../../platform/text-lookup";
+import { Routes } from "../../../routes/routes";
+import { FakeHost } from "../../../test-support/fake-host";
+import { paymentMap } from "../../../test-support/host-payloads";
+import { asJsonMap } from "../../data/models/json-map";
+import { PaymentFeedback } from "../../data/models/payment-feedback";
+import type { ApiService } from "../../data/remote/api-service";
+import { ArgumentError, FeedbackRequestError } from "../../data/remote/feedback-request-error";
+import { ConnectionService } from "../../data/services/connection-service";
+import { TranslationsService } from "../../data/services/translations-service";
+import { WalletService } from "../../data/services/wallet-service";
+import { FeedbackDetailsController, sendErrorTitle } from "./feedback-details-controller";
+
+// The snack bar draws on a document; here only what it is asked to show matters.
+vi.mock("../../../platform/snack-bar", () => ({ showSnackBar: vi.fn() }));
+
+const channelName = "com.example.feedback";
+const uuid = "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d";
+
+interface Deferred {
+  readonly promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function deferred(): Deferred {
+  let resolve: () => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<void>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The backend client as the controller uses it; each request waits for the test to answer it. */
+class FakeApi {
+  readonly requests: { action: "submit" | "decline"; uuid: string; body?: unknown }[] = [];
+  readonly pending: Deferred[] = [];
+
+  postFeedback(id: string, body: ReadonlyMap<string, string>): Promise<void> {
+    this.requests.push({ action: "submit", uuid: id, body: Object.fromEntries(body) });
+    return this._next();
+  }
+
+  declineFeedback(id: string): Promise<void> {
+    this.requests.push({ action: "decline", uuid: id });
+    return this._next();
+  }
+
+  private _next(): Promise<void> {
+    const answer = deferred();
+    this.pending.push(answer);
+    return answer.promise;
+  }
+}
+
+/** The navigator as the controller sees it: a current route name and pushes by name. */
+class FakeNavigator {
+  currentName: string | null = Routes.feedbackDetails;
+  readonly pushed: string[] = [];
+  failure: Error | null = null;
+
+  async toNamed(name: string): Promise<void> {
+    if (this.failure !== null) throw this.failure;
+    if (this.currentName === name) return;
+    this.pushed.push(name);
+    this.currentName = name;
+  }
+}
+
+type Comment = FeedbackDetailsController["commentController"];
+
+let errorLog: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.mocked(showSnackBar).mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  textLookup.currentLocale = null;
+  textLookup.textTable.clear();
+});
+
+function setUp(host = new FakeHost(channelName)) {
+  const api = new FakeApi();
+  const apiService = api as unknown as ApiService;
+  const connection = new ConnectionService(
+    new MethodChannel(channelName, host.messenger),
+    new TranslationsService(),
+    apiService,
+    async () => {},
+  );
+  const navigator = new FakeNavigator();
+  const controller = new FeedbackDetailsController(
+    apiService,
+    connection,
+    new WalletService(async () => "[]"),
+    PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
+    () => navigator as unknown as Navigator,
+  );
+  controller.onInit();
+  const calls = () =>
+    host.outgoing.map((call) =>
+      call.argument instanceof Map ? `${call.method} ${call.argument.get("action")}` : call.method,
+    );
+  return { host, api, navigator, controller, calls };
+}
+
+/** Lets every queued microtask and host reply run. */
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("the comment's error", () => {
+  it("is the host's text for the key, looked up when Send finds the field empty", async () => {
+    textLookup.useLocale(makeLocale("en_US"));
+    textLookup.addTexts(new Map([["en_US", new Map([["This field is required", "Pflichtfeld"]])]]));
+    const { controller, api, navigator, calls } = setUp();
+    await controller.onSend();
+    expect(controller.errorText.value).toBe("Pflichtfeld");
+    await flush();
+    expect(api.requests).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
+    expect(calls()).toEqual(["flutterTrackEvent view"]);
+  });
+
+  it.each([
+    ["typing", (text: Comment) => (text.text = "abcd")],
+    ["deleting", (text: Comment) => (text.text = "ab")],
+    ["moving the cursor", (text: Comment) => (text.selectionStart = 1)],
+    ["selecting", (text: Comment) => text.update({ selectionStart: 0, selectionEnd: 3 })],
+  ])("goes away on %s", (_label, change) => {
+    const { controller } = setUp();
+    controller.commentController.text = "abc";
+    controller.errorText.value = "This field is required";
+    change(controller.commentController);
+    expect(controller.errorText.value).toBeNull();
+  });
+
+  it("stays while the field reports no change, and is no longer touched after onClose", async () => {
+    const { controller } = setUp();
+    await controller.onSend();
+    controller.commentController.update({ text: "", selectionStart: 0, selectionEnd: 0 });
+    expect(controller.errorText.value).toBe("This field is required");
+    controller.onClose();
+    controller.commentController.text = "typed after the screen went";
+    expect(controller.errorText.value).toBe("This field is required");
+  });
+});
+
+describe("Send", () => {
+  it("posts, reports the tap and opens the thank-you screen, each after the last", async () => {
+    const { host, controller, api, navigator, calls } = setUp();
+    controller.commentController.text = "Declined";
+    const sending = controller.onSend();
+    await flush();
+    expect(api.requests).toEqual([{ action: "submit", uuid, body: { comment: "Declined" } }]);
+    expect(calls()).toEqual(["flutterTrackEvent view"]);
+    controller.commentController.text = "Edited meanwhile";
+    api.pending[0]!.resolve();
+    await sending;
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent tap"]);
+    const tap = host.outgoing[1]?.argument;
+    expect(tap instanceof Map && tap.get("parameters")).toEqual(new Map([["comment", "Declined"]]));
+    expect(navigator.pushed).toEqual([Routes.feedbackCompletion]);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refused submit", "submit", new FeedbackRequestError("status", 500)],
+    ["an unusable base address", "submit", new ArgumentError("The base address is unusable.")],
+    ["a failed navigation", "navigation", new Error("The route table is gone.")],
+  ] as const)("shows %s in the snack bar and stays", async (_label, where, error) => {
+    const { controller, api, navigator } = setUp();
+    controller.commentController.text = "Keep me";
+    if (where === "navigation") navigator.failure = error;
+    const sending = controller.onSend();
+    await flush();
+    if (where === "submit") api.pending[0]!.reject(error);
+    else api.pending[0]!.resolve();
+    await expect(sending).resolves.toBeUndefined();
+    expect(showSnackBar).toHaveBeenCalledExactlyOnceWith(sendErrorTitle, error.message);
+    expect(controller.commentController.text).toBe("Keep me");
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  it("only logs a failure that ends after another send has opened the thank-you screen", async () => {
+    const { controller, api, navigator } = setUp();
+    controller.commentController.text = "Twice";
+    const first = controller.onSend();
+    const second = controller.onSend();
+    await flush();
+    api.pending[0]!.resolve();
+    await first;
+    expect(navigator.currentName).toBe(Routes.feedbackCompletion);
+    api.pending[1]!.reject(new FeedbackRequestError("unreachable"));
+    await second;
+    expect(showSnackBar).not.toHaveBeenCalled();
+    expect(errorLog.mock.calls.map((args: unknown[]) => String(args[0]))).toEqual([
+      "Error: [feedback] The feedback was not sent: The server could not be reached.",
+    ]);
+  });
+
+  it.each([
+    ["accepted", (answer: Deferred) => answer.resolve()],
+    ["refused", (answer: Deferred) => answer.reject(new FeedbackRequestError("timeout"))],
+  ])(
+    "a submit %s after an exit call neither reports, navigates nor shows anything",
+    async (_label, settle) => {
+      const { controller, api, navigator, calls } = setUp();
+      controller.commentController.text = "Leaving";
+      const sending = controller.onSend();
+      await controller.onNotNow();
+      settle(api.pending[0]!);
+      await sending;
+      expect(calls()).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
+      expect(navigator.pushed).toEqual([]);
+      expect(showSnackBar).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe("the close icon", () => {
+  it("waits for the decline before it sends flutterBack", async () => {
+    const { controller, api, calls } = setUp();
+    const closing = controller.onCloseButton();
+    await flush();
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close"]);
+    expect(api.requests).toEqual([{ action: "decline", uuid }]);
+    api.pending[0]!.resolve();
+    await closing;
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close", "flutterBack"]);
+  });
+
+  it("stops before flutterBack when the decline raises, and passes the error on", async () => {
+    const { controller, api, calls } = setUp();
+    const closing = controller.onCloseButton();
+    await flush();
+    const error = new ArgumentError("The base address is unusable.");
+    api.pending[0]!.reject(error);
+    await expect(closing).rejects.toBe(error);
+    await flush();
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close"]);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it("runs its whole sequence while a Send waits for the backend", async () => {
+    const { controller, api, calls } = setUp();
+    controller.commentController.text = "Pending";
+    void controller.onSend();
+    const closing = controller.onCloseButton();
+    await flush();
+    api.pending[1]!.resolve();
+    await closing;
+    expect(api.requests.map((request) => request.action)).toEqual(["submit", "decline"]);
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close", "flutterBack"]);
+  });
+});
+
+it("sends the view event on init without waiting for the host's answer", () => {
+  vi.useFakeTimers();
+  try {
+    const host = new FakeHost(channelName);
+    host.answers.set("flutterTrackEvent", "never");
+    const { controller } = setUp(host);
+    expect(host.methods()).toEqual(["flutterTrackEvent"]);
+    expect(host.outgoing[0]?.argument).toEqual(
+      new Map<string, unknown>([
+        ["screen", "payment"],
+        ["section", "payment"],
+        ["component", "feedback"],
+        ["element", "button"],
+        ["action", "view"],
+        ["parameters", null],
+      ]),
+    );
+    expect(controller.errorText.value).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
