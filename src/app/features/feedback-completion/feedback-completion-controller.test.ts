@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { MethodChannel } from "../../../platform/method-channel";
+import { FakeHost, type HostAnswer } from "../../../test-support/fake-host";
+import { ApiService } from "../../data/remote/api-service";
+import { ConnectionService } from "../../data/services/connection-service";
+import { TranslationsService } from "../../data/services/translations-service";
+import { FeedbackCompletionController } from "./feedback-completion-controller";
+
+const channelName = "com.example.feedback";
+
+let errorLog: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function setUp(answer: HostAnswer) {
+  const host = new FakeHost(channelName);
+  host.answers.set("flutterComplete", answer);
+  const connection: ConnectionService = new ConnectionService(
+    new MethodChannel(channelName, host.messenger),
+    new TranslationsService(),
+    new ApiService({ userHeaders: () => connection.headers }),
+    async () => {},
+  );
+  return { host, controller: new FeedbackCompletionController(connection) };
+}
+
+function loggedLines(): string[] {
+  return errorLog.mock.calls.map((args: unknown[]) => String(args[0]));
+}
+
+it.each(["success", "empty"] as const)(
+  "sends flutterComplete with no argument and nothing else, once per call (host answers %s)",
+  async (answer) => {
+    const { host, controller } = setUp(answer);
+    await controller.onComplete();
+    expect(host.outgoing).toEqual([{ method: "flutterComplete", argument: null }]);
+    await controller.onComplete();
+    expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
+  },
+);
+
+it("absorbs a host's refusal in one log line and can be pressed again", async () => {
+  const { host, controller } = setUp("error");
+  await expect(controller.onComplete()).resolves.toBeUndefined();
+  expect(loggedLines()).toHaveLength(1);
+  expect(loggedLines()[0]).toMatch(/^Error: \[feedback\] /);
+  await controller.onComplete();
+  expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
+});
+
+it("waits for a host that never answers, while further presses still send", async () => {
+  const { host, controller } = setUp("never");
+  let ended = false;
+  void controller.onComplete().then(() => {
+    ended = true;
+  });
+  void controller.onComplete();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(ended).toBe(false);
+  expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
+  expect(loggedLines()).toEqual([]);
+});
