@@ -2,6 +2,8 @@
 // requests, answers the CORS preflight for the harness's origin, records every
 // request for the harness's backend log and answers in the mode set there.
 import { createServer } from "node:http";
+import { listenOnLoopback } from "../harness/server/listen.mjs";
+import { moduleRequestHeaders } from "../harness/shared/request-headers.mjs";
 
 /**
  * @typedef {{ kind: "status", status: 200 | 401 | 500 }
@@ -28,22 +30,8 @@ import { createServer } from "node:http";
  *   | { type: "clear" }} BackendEvent
  */
 
-/** The user headers the module sends, lower-cased, plus its content type. */
-export const allowedRequestHeaders = [
-  "appinfo",
-  "app-version",
-  "authorization",
-  "country-id",
-  "device",
-  "experiment",
-  "language",
-  "user-agent",
-  "user-hash",
-  "userid",
-  "device-fingerprint",
-  "theme",
-  "content-type",
-];
+/** What the CORS preflight allows: the module's own headers. */
+export const allowedRequestHeaders = moduleRequestHeaders;
 
 const feedbackPath = /^\/v3\/payment-feedback\/[^/]+\/(submit|decline)$/;
 const redirectLocation = /^\/(?!\/)[A-Za-z0-9\-._~!$&'()*+,;=:@/%?]*$/;
@@ -261,15 +249,7 @@ export async function startReferenceBackend(options) {
     send(response, 404, cors, { error: "Not found." });
   });
 
-  await new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve(undefined);
-    });
-  });
-  const address = server.address();
-  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  const port = await listenOnLoopback(server, options.port);
 
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -3,6 +3,7 @@
 // reference backend: its request log as server-sent events and its answer mode.
 import { createServer } from "node:http";
 import { parseAnswerMode } from "../../scripts/reference-backend.mjs";
+import { listenOnLoopback } from "./listen.mjs";
 import { contentTypeOf, readRegularFile, resolveInside } from "./static-files.mjs";
 
 // Runs before the module's own script: the harness page creates the bridge
@@ -193,15 +194,7 @@ export async function startHarnessServer(options) {
     void file(response, options.harnessRoot, path.slice(1), false);
   });
 
-  await new Promise((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, "127.0.0.1", () => {
-      server.off("error", reject);
-      resolve(undefined);
-    });
-  });
-  const address = server.address();
-  if (typeof address === "object" && address !== null) port = address.port;
+  port = await listenOnLoopback(server, options.port);
 
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -1,5 +1,6 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
+import { moduleRequestHeaders } from "../shared/request-headers.mjs";
 import {
   type AnswerMode,
   type BackendRequest,
@@ -28,22 +29,7 @@ function choiceOf(mode: AnswerMode | null): ModeChoice {
 }
 
 // What the module itself sets, in the order it sets them; the browser adds the rest.
-const moduleHeaders = [
-  "appinfo",
-  "app-version",
-  "authorization",
-  "country-id",
-  "device",
-  "experiment",
-  "language",
-  "user-agent",
-  "user-hash",
-  "userid",
-  "device-fingerprint",
-  "theme",
-  "content-type",
-  "content-length",
-];
+const moduleHeaders = [...moduleRequestHeaders, "content-length"];
 
 function groupHeaders(headers: readonly (readonly [string, string])[]) {
   const own = moduleHeaders.flatMap((name) => headers.filter(([header]) => header === name));
