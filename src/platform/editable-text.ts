@@ -1,4 +1,4 @@
-import { reportUncaughtError } from "./uncaught-errors";
+import { notifyEach } from "./notify-each";
 
 /** Text with a cursor or selection, as a text field holds it. Offsets count UTF-16 code units. */
 export interface EditableTextValue {
@@ -8,19 +8,6 @@ export interface EditableTextValue {
 }
 
 export type EditableTextListener = () => void;
-
-// Calls each listener still registered when its turn comes (the set may change
-// meanwhile); a failing listener is reported and does not stop the others.
-function notifyEach<L>(listeners: Set<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    if (!listeners.has(listener)) continue;
-    try {
-      call(listener);
-    } catch (error) {
-      reportUncaughtError(error);
-    }
-  }
-}
 
 function checkOffset(name: string, offset: number): number {
   if (!Number.isFinite(offset)) throw new RangeError(`${name} must be a finite number`);

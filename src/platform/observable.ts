@@ -1,20 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
-import { reportUncaughtError } from "./uncaught-errors";
+import { notifyEach } from "./notify-each";
 
 export type ObservableListener<T> = (value: T) => void;
-
-// Calls each listener still registered when its turn comes (the set may change
-// meanwhile); a failing listener is reported and does not stop the others.
-function notifyEach<L>(listeners: Set<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    if (!listeners.has(listener)) continue;
-    try {
-      call(listener);
-    } catch (error) {
-      reportUncaughtError(error);
-    }
-  }
-}
 
 /** A value that tells its subscribers when it changes (compared with `Object.is`). */
 export class Observable<T> {
