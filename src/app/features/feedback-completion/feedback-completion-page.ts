@@ -6,6 +6,7 @@ import "./parts/back-to-main-button";
 import "./parts/success-mark";
 import { bodyStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
+import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { registry } from "../../../platform/service-registry";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
@@ -13,25 +14,9 @@ import { FeedbackCompletionController } from "./feedback-completion-controller";
 /** The thank-you screen that ends the flow. */
 @customElement("feedback-completion-page")
 export class FeedbackCompletionPage extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      /* White, not the scheme's faintly green surface: on that the palette's grey
-         and red captions fall just short of a 4.5:1 contrast. */
-      background: var(--feedback-color-white);
-      padding-top: env(safe-area-inset-top);
-      padding-left: env(safe-area-inset-left);
-      padding-right: env(safe-area-inset-right);
-      box-sizing: border-box;
-    }
-    main {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
-      display: flex;
-      flex-direction: column;
-    }
+  static override styles = [
+    screenStyles,
+    css`
     .column {
       margin: auto 0;
       padding: 32px 16px calc(32px + env(safe-area-inset-bottom));
@@ -55,7 +40,8 @@ export class FeedbackCompletionPage extends LitElement {
     .subtitle > looked-up-text {
       unicode-bidi: plaintext;
     }
-  `;
+  `,
+  ];
 
   private _controller: FeedbackCompletionController | null = null;
 

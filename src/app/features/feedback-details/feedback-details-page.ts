@@ -10,6 +10,7 @@ import "./parts/payment-provider-logo";
 import "./parts/send-button";
 import { textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
+import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { registry } from "../../../platform/service-registry";
 import { FeedbackDetailsController } from "./feedback-details-controller";
@@ -17,25 +18,11 @@ import { FeedbackDetailsController } from "./feedback-details-controller";
 /** The first screen: which top-up failed, and what the user has to say about it. */
 @customElement("feedback-details-page")
 export class FeedbackDetailsPage extends LitElement {
-  static override styles = css`
-    :host {
-      display: flex;
-      flex-direction: column;
-      /* White, not the scheme's faintly green surface: on that the palette's grey
-         and red captions fall just short of a 4.5:1 contrast. */
-      background: var(--feedback-color-white);
-      padding-top: env(safe-area-inset-top);
-      padding-left: env(safe-area-inset-left);
-      padding-right: env(safe-area-inset-right);
-      box-sizing: border-box;
-    }
+  static override styles = [
+    screenStyles,
+    css`
     main {
-      flex: 1;
-      overflow-y: auto;
-      overscroll-behavior: contain;
       padding: 8px 16px calc(16px + env(safe-area-inset-bottom));
-      display: flex;
-      flex-direction: column;
       align-items: center;
     }
     .row {
@@ -60,7 +47,8 @@ export class FeedbackDetailsPage extends LitElement {
     .title > looked-up-text {
       unicode-bidi: plaintext;
     }
-  `;
+  `,
+  ];
 
   // Looked up as the page connects, so the controller is linked to this page's route.
   private _controller: FeedbackDetailsController | null = null;
