@@ -1,4 +1,4 @@
-import { logError } from "../../../platform/developer-log";
+import { hostTextForLog, logError } from "../../../platform/developer-log";
 import type { MethodChannel } from "../../../platform/method-channel";
 import { reportUncaughtError } from "../../../platform/uncaught-errors";
 import type { AnalyticEvent } from "../models/analytic-event";
@@ -7,25 +7,6 @@ import { asJsonMap, asTextMap } from "../models/json-map";
 import { UserHeaders } from "../models/user-headers";
 import type { ApiService } from "../remote/api-service";
 import type { TranslationsService } from "./translations-service";
-
-const longestLoggedText = 200;
-
-/**
- * Host text as it goes into a log line: line breaks and other control
- * characters escaped and overlong text cut, so the host can neither forge
- * log lines nor flood the log.
- */
-export function hostTextForLog(text: string): string {
-  const escaped = text.replace(
-    /[\p{Cc}\p{Zl}\p{Zp}]/gu,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
-  if (escaped.length <= longestLoggedText) return escaped;
-  const end = /[\uD800-\uDBFF]/.test(escaped.charAt(longestLoggedText - 1))
-    ? longestLoggedText - 1
-    : longestLoggedText;
-  return `${escaped.slice(0, end)}… (${text.length} characters)`;
-}
 
 /** Analytics must never freeze the user's flow, so the host gets this long to answer. */
 export const trackEventTimeoutMs = 3000;
