@@ -6,9 +6,14 @@ import {
   userParametersMap,
 } from "../../src/test-support/host-payloads";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
-import { errorReply, settle, shellShown, successReply } from "./support/host-calls";
-
-type Method = "localization" | "userParameters" | "destination" | "baseAPIPath";
+import {
+  errorReply,
+  type Method,
+  settle,
+  shellShown,
+  successReply,
+  validArgument,
+} from "./support/host-calls";
 
 const methods: readonly Method[] = ["localization", "userParameters", "destination", "baseAPIPath"];
 
@@ -26,16 +31,7 @@ interface BadCall {
 }
 
 function valid(module: ModuleUnderTest, method: Method): Map<string, unknown> {
-  switch (method) {
-    case "localization":
-      return localizationMap({ [title]: hostTitle });
-    case "userParameters":
-      return userParametersMap();
-    case "destination":
-      return destinationMap(paymentMap({ payment_system_icon: module.logoUrl }));
-    case "baseAPIPath":
-      return new Map([["basePath", module.backend.origin]]);
-  }
+  return validArgument(module, method, { [title]: hostTitle });
 }
 
 /** Maps that would leave a visible trace if the module stored them in spite of their bad key. */

@@ -15,29 +15,16 @@ import {
   callWithBytes,
   detailsScreens,
   errorReply,
+  type Method,
   settle,
   shellShown,
   successReply,
+  validArgument,
 } from "./support/host-calls";
 
 const channel = "com.example.feedback";
 const detailsTitle = TextKeys.detailsTitle;
 const log = (message: string) => `Error: [feedback] ${message}`;
-
-type Method = "localization" | "userParameters" | "destination" | "baseAPIPath";
-
-function validArgument(module: ModuleUnderTest, method: Method): Map<string, unknown> {
-  switch (method) {
-    case "localization":
-      return localizationMap();
-    case "userParameters":
-      return userParametersMap();
-    case "destination":
-      return destinationMap(paymentMap({ payment_system_icon: module.logoUrl }));
-    case "baseAPIPath":
-      return new Map([["basePath", module.backend.origin]]);
-  }
-}
 
 /** Fails unless the module's error log holds exactly these lines, once they have all arrived. */
 async function expectLog(module: ModuleUnderTest, lines: (string | RegExp)[]): Promise<void> {

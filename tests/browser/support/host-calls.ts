@@ -1,7 +1,34 @@
 import { expect, type Page } from "@playwright/test";
 import { decodeBase64, encodeBase64 } from "../../../src/platform/base64";
 import { decodeEnvelope } from "../../../src/platform/method-codec";
+import {
+  destinationMap,
+  localizationMap,
+  paymentMap,
+  userParametersMap,
+} from "../../../src/test-support/host-payloads";
+import type { ModuleUnderTest } from "./fixtures";
 import type { Reply, TestHost } from "./test-host";
+
+export type Method = "localization" | "userParameters" | "destination" | "baseAPIPath";
+
+/** A good argument for each incoming method, aimed at the test's own logo and backend. */
+export function validArgument(
+  module: ModuleUnderTest,
+  method: Method,
+  texts: Record<string, string> = {},
+): Map<string, unknown> {
+  switch (method) {
+    case "localization":
+      return localizationMap(texts);
+    case "userParameters":
+      return userParametersMap();
+    case "destination":
+      return destinationMap(paymentMap({ payment_system_icon: module.logoUrl }));
+    case "baseAPIPath":
+      return new Map([["basePath", module.backend.origin]]);
+  }
+}
 
 export const successReply: Reply = { kind: "success", result: null };
 
