@@ -171,3 +171,33 @@ export async function soakRounds(rounds) {
     await until(() => (completion() == null ? document.body : null));
   }
 }
+
+/**
+ * The init script for the reference pages: in the first animation frame in
+ * which a `textarea` exists (through open shadow roots), it posts a task and
+ * records that task's time, as the module's probe does for its details screen.
+ */
+export function installFormProbe() {
+  const marks = { detailsPaintedAt: /** @type {number | null} */ (null) };
+  /** @type {(root: Document | ShadowRoot) => boolean} */
+  const hasTextarea = (root) => {
+    if (root.querySelector("textarea") !== null) return true;
+    for (const element of root.querySelectorAll("*")) {
+      if (element.shadowRoot !== null && hasTextarea(element.shadowRoot)) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (!hasTextarea(document)) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      marks.detailsPaintedAt = performance.now();
+    };
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+  Object.assign(window, { __bench: marks });
+}

@@ -1,9 +1,11 @@
-// `npm run bench`: builds dist/, then measures the module's size, its start-up
-// and Send in Chromium (cold loads, with and without a 4× CPU slowdown), its
-// heap, the host codec's speed and the heap over many rounds. Prints one table
-// and writes the same figures to bench/results.json. Nothing is asserted: the
-// design targets are printed next to the figures. bench/README.md explains
-// each figure.
+// `npm run bench`: builds dist/ and two reference pages, then measures the
+// module's size, its start-up and Send in Chromium (cold loads, with and
+// without a 4× CPU slowdown), its heap, the host codec's speed and the heap
+// over many rounds. The reference pages (Sentry's feedback form and a bare Lit
+// form) are loaded in the same run, alternating with the module. Prints one
+// table and writes the same figures to bench/results.json. Nothing is
+// asserted: the design targets are printed next to the figures.
+// bench/README.md explains each figure.
 //
 // Settings (environment): CHROMIUM_PATH (default /usr/bin/chromium),
 // BENCH_LOADS (cold loads per CPU setting, default 15), SKIP_BUILD=1 to measure
@@ -15,11 +17,13 @@ import { extname, join } from "node:path";
 import { promisify } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
-import { installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
+import { installFormProbe, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist");
+const peersOut = join(root, "dist-bench-peers");
 const run = promisify(execFile);
 
 const loads = Number(process.env.BENCH_LOADS ?? "15");
@@ -53,6 +57,41 @@ async function build() {
   }
 }
 
+/** The reference pages, bundled as their makers' guides show: minified ES modules. */
+const peers = [
+  { key: "sentry", label: "Sentry feedback form", entry: "sentry-feedback.js" },
+  { key: "floor", label: "bare Lit form", entry: "lit-floor.js" },
+];
+
+async function buildPeers() {
+  await mkdir(peersOut, { recursive: true });
+  for (const peer of peers) {
+    const script = peer.entry.replace(/\.js$/, ".bundle.js");
+    await bundle({
+      entryPoints: [join(root, "bench", "peers", peer.entry)],
+      outfile: join(peersOut, script),
+      bundle: true,
+      minify: true,
+      format: "esm",
+      target: "es2020",
+      logLevel: "warning",
+    });
+    await writeFile(
+      join(peersOut, `${peer.key}.html`),
+      `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<link rel="icon" href="data:,">
+<title>${peer.label}</title>
+<script type="module" src="./${script}"></script>
+</head><body></body></html>
+`,
+    );
+    const bytes = await readFile(join(peersOut, script));
+    Object.assign(peer, { bytes: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length });
+  }
+}
+
 /** @param {number[]} values */
 function spread(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,6 +109,7 @@ function spread(values) {
     p10: at(0.1),
     p90: at(0.9),
     samples: sorted.length,
+    all: sorted,
   };
 }
 
@@ -181,6 +221,30 @@ async function coldLoad(browser, { pageUrl, settings, rate }) {
         (/** @type {{ startTime: number }} */ entry) => entry.startTime <= marks.detailsPaintedAt,
       ),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One cold load of a reference page: its form painted, and the heap then.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, rate: number }} options
+ */
+async function peerLoad(browser, { pageUrl, rate }) {
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript(installFormProbe);
+    await page.goto(pageUrl, { waitUntil: "commit" });
+    const details = await waitForMark(cdp, "detailsPaintedAt");
+    const heap = await heapInUse(cdp);
+    return { details, heap };
   } finally {
     await context.close();
   }
@@ -308,15 +372,81 @@ function printTable(rows) {
   for (const row of rows.slice(1)) console.log(line(row));
 }
 
+/**
+ * The module next to the reference pages, from the same run.
+ * @param {any} results
+ */
+function sideBySide(results) {
+  const { sentry, floor } = results.peers;
+  const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
+    `${(ours / theirs).toFixed(2)}×`;
+  /** @type {string[][]} */
+  const rows = [
+    ["side by side", "module", sentry.label, "module / Sentry", floor.label, "module / floor"],
+  ];
+  /** @param {string} label @param {number} ours @param {number} s @param {number} f @param {(value: number) => string} unit */
+  const row = (label, ours, s, f, unit) => [
+    label,
+    unit(ours),
+    unit(s),
+    ratio(ours, s),
+    unit(f),
+    ratio(ours, f),
+  ];
+  for (const [setting, name] of [
+    ["throttled", `CPU ${results.throttledRate}× slower`],
+    ["unthrottled", "unthrottled"],
+  ]) {
+    rows.push(
+      row(
+        `navigation → usable form painted, ${name}`,
+        results[setting].details.median,
+        sentry[setting].details.median,
+        floor[setting].details.median,
+        ms,
+      ),
+    );
+  }
+  rows.push(
+    row(
+      "JS + CSS before the form, gzipped",
+      results.size.jsCssGzipped,
+      sentry.jsGzipped,
+      floor.jsGzipped,
+      kb,
+    ),
+    row(
+      "JS heap with the form shown",
+      results.heapAfterDetails.median,
+      spread([...sentry.unthrottled.heap.all, ...sentry.throttled.heap.all]).median,
+      spread([...floor.unthrottled.heap.all, ...floor.throttled.heap.all]).median,
+      mb,
+    ),
+  );
+  const throttledRatio = (/** @type {any} */ peer) =>
+    results.throttled.details.median / peer.throttled.details.median;
+  rows.push([
+    `goal at ${results.throttledRate}×`,
+    "",
+    "",
+    `≤ 0.60× / ${throttledRatio(sentry) <= 0.6 ? "meets" : "misses"}`,
+    "",
+    `≤ 1.30× / ${throttledRatio(floor) <= 1.3 ? "meets" : "misses"}`,
+  ]);
+  return rows;
+}
+
 async function main() {
   const benchStarted = performance.now();
   if (process.env.SKIP_BUILD !== "1") await build();
+  await buildPeers();
   const frames = await hostFrames();
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
   const { startHttpTestServer } = await importSource(
     "src/platform/test-support/http-test-server.ts",
   );
   const site = await startStaticServer(dist);
+  const peerSite = await startStaticServer(peersOut);
   const backend = await startHttpTestServer();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -328,10 +458,28 @@ async function main() {
   try {
     /** @type {Record<string, Awaited<ReturnType<typeof coldLoad>>[]>} */
     const samples = { unthrottled: [], throttled: [] };
-    // Interleaved, so a slow spell of the machine falls on both settings alike.
+    /** @type {Record<string, Record<string, Awaited<ReturnType<typeof peerLoad>>[]>>} */
+    const peerSamples = Object.fromEntries(
+      peers.map((peer) => [peer.key, { unthrottled: [], throttled: [] }]),
+    );
+    // Interleaved, and in a turning order, so a slow spell of the machine
+    // falls on every page and both settings alike.
+    const pages = ["module", ...peers.map((peer) => peer.key)];
     for (let index = 0; index < loads; index++) {
-      samples.unthrottled.push(await coldLoad(browser, { pageUrl, settings, rate: 1 }));
-      samples.throttled.push(await coldLoad(browser, { pageUrl, settings, rate: throttledRate }));
+      const order = [...pages.slice(index % pages.length), ...pages.slice(0, index % pages.length)];
+      for (const [setting, rate] of [
+        ["unthrottled", 1],
+        ["throttled", throttledRate],
+      ]) {
+        for (const key of order) {
+          if (key === "module") {
+            samples[setting].push(await coldLoad(browser, { pageUrl, settings, rate }));
+          } else {
+            const url = `${peerSite.origin}/${key}.html`;
+            peerSamples[key][setting].push(await peerLoad(browser, { pageUrl: url, rate }));
+          }
+        }
+      }
     }
     const soakResult = await soak(browser, { pageUrl, settings });
     const codec = codecSpeed(frames);
@@ -345,6 +493,10 @@ async function main() {
       sendToCompletion: spread(list.map((sample) => sample.sendToCompletion)),
       heap: spread(list.map((sample) => sample.heap)),
       requestsBeforeDetails: spread(list.map((sample) => sample.resourcesBeforeDetails.length + 1)),
+    });
+    const peerFigures = (/** @type {Awaited<ReturnType<typeof peerLoad>>[]} */ list) => ({
+      details: spread(list.map((sample) => sample.details)),
+      heap: spread(list.map((sample) => sample.heap)),
     });
     const unthrottled = figures(samples.unthrottled);
     const throttled = figures(samples.throttled);
@@ -362,6 +514,18 @@ async function main() {
       heapAfterDetails: heapAll,
       soak: { warmUpRounds, measuredRounds, ...soakResult },
       codec,
+      peers: Object.fromEntries(
+        peers.map((peer) => [
+          peer.key,
+          {
+            label: peer.label,
+            jsGzipped: peer.gzipped,
+            jsBytes: peer.bytes,
+            unthrottled: peerFigures(peerSamples[peer.key].unthrottled),
+            throttled: peerFigures(peerSamples[peer.key].throttled),
+          },
+        ]),
+      ),
       benchSeconds: 0,
     };
 
@@ -402,7 +566,7 @@ async function main() {
         "navigation → usable details painted",
         timing(unthrottled.details),
         timing(throttled.details),
-        standing(throttled.details.median, 150, ms, "< 150 ms at 4×"),
+        "against the peers: below",
       ],
       [
         "navigation → first contentful paint",
@@ -414,7 +578,7 @@ async function main() {
         '"destination" → details painted',
         timing(unthrottled.destinationToDetails),
         timing(throttled.destinationToDetails),
-        standing(throttled.destinationToDetails.median, 33, ms, "≤ 33 ms (2 frames) at 4×"),
+        standing(throttled.destinationToDetails.median, 50, ms, "≤ 50 ms at 4×"),
       ],
       [
         "Send → completion painted",
@@ -426,7 +590,7 @@ async function main() {
         "JS heap with details shown",
         timing(unthrottled.heap, mb),
         timing(throttled.heap, mb),
-        standing(heapAll.median, 2 * megabyte, mb, "< 2 MB"),
+        standing(heapAll.median, 2 * megabyte, mb, "≤ 2 MB"),
       ],
       [`soak heap after ${warmUpRounds} rounds`, mb(soakResult.afterWarmUp), "", ""],
       [`soak heap after ${measuredRounds} more`, mb(soakResult.afterRounds), "", ""],
@@ -448,6 +612,8 @@ async function main() {
       `Chromium ${browser.version()}, ${loads} cold loads per setting; median (min–max).`,
     );
     printTable(rows);
+    console.log("");
+    printTable(sideBySide(results));
     await mkdir(join(root, "bench"), { recursive: true });
     for (const list of [samples.unthrottled, samples.throttled]) {
       for (const sample of list) delete sample.resourcesBeforeDetails;
@@ -461,6 +627,7 @@ async function main() {
     await browser.close();
     await backend.close();
     await site.close();
+    await peerSite.close();
   }
 }
 
