@@ -23,6 +23,19 @@ describe("countGraphemes", () => {
   ])("counts %j as %i", (text, count) => {
     expect(countGraphemes(text)).toBe(count);
   });
+
+  it("agrees with the engine's segmenter, whether the text is plain ASCII or not", () => {
+    const engine = new Intl.Segmenter("en", { granularity: "grapheme" });
+    const unit = fc.constantFrom("a", " ", "~", "\t", "\r", "\n", "\u0301", "\u200d", "👍", "🏽");
+    fc.assert(
+      fc.property(fc.string({ unit }), fc.nat(12), (text, limit) => {
+        const segments = [...engine.segment(text)];
+        expect(countGraphemes(text)).toBe(segments.length);
+        const kept = segments.slice(0, limit).map((segment) => segment.segment);
+        expect(clampGraphemes(text, limit)).toBe(kept.join(""));
+      }),
+    );
+  });
 });
 
 describe("clampGraphemes", () => {

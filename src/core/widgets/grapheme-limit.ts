@@ -1,17 +1,31 @@
 // Grapheme clusters are what a reader sees as one symbol: a letter with its
 // combining marks, a flag, an emoji joined with zero-width joiners.
-const segmenter = new Intl.Segmenter("en", { granularity: "grapheme" });
+// Building the segmenter loads the engine's break rules, which costs a cold
+// start tens of milliseconds, so it is built on first use.
+let shared: Intl.Segmenter | undefined;
+
+function segmenter(): Intl.Segmenter {
+  shared ??= new Intl.Segmenter("en", { granularity: "grapheme" });
+  return shared;
+}
+
+// Printable ASCII letters never join: each is a cluster of its own, so such
+// a text needs no segmenter. Carriage return before line feed is one cluster,
+// so control characters take the full path.
+const printableAscii = /^[\x20-\x7e]*$/;
 
 export function countGraphemes(text: string): number {
+  if (printableAscii.test(text)) return text.length;
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of segmenter().segment(text)) count++;
   return count;
 }
 
 /** The first `limit` grapheme clusters of `text`. */
 export function clampGraphemes(text: string, limit: number): string {
+  if (printableAscii.test(text)) return limit >= 0 ? text.slice(0, limit) : text;
   let count = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of segmenter().segment(text)) {
     if (count === limit) return text.slice(0, index);
     count++;
   }
@@ -26,7 +40,7 @@ export interface ClampedEdit {
 
 // Start offsets of the clusters, plus the text's length.
 function boundaries(text: string): number[] {
-  const offsets = Array.from(segmenter.segment(text), ({ index }) => index);
+  const offsets = Array.from(segmenter().segment(text), ({ index }) => index);
   offsets.push(text.length);
   return offsets;
 }
