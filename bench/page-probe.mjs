@@ -85,7 +85,7 @@ export function installProbe(settings) {
       if (marks.sendPressedAt !== null) return;
       const onSend = event
         .composedPath()
-        .some((target) => target instanceof Element && target.localName === "send-button");
+        .some((target) => target instanceof Element && target.matches("button.send"));
       if (!onSend) return;
       marks.sendPressedAt = performance.now();
       watchFrames(completionShown, (_frameAt, paintedAt) => {
@@ -162,10 +162,9 @@ export async function soakRounds(rounds) {
   const completion = () => outlet()?.querySelector("feedback-completion-page");
   for (let round = 0; round < rounds; round++) {
     const sendButton = await until(() =>
-      outlet()?.querySelector("feedback-details-page")?.shadowRoot?.querySelector("send-button"),
+      outlet()?.querySelector("feedback-details-page")?.shadowRoot?.querySelector("button.send"),
     );
-    const target = sendButton.shadowRoot?.querySelector("md-filled-button, button") ?? sendButton;
-    /** @type {HTMLElement} */ (target).click();
+    /** @type {HTMLElement} */ (sendButton).click();
     await until(() => completion()?.shadowRoot?.querySelector("h1"));
     history.back();
     await until(() => (completion() == null ? document.body : null));

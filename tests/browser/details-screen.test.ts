@@ -12,9 +12,9 @@ import {
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
 
-const dateText = (page: Page) => page.locator("payment-date-text");
-const priceText = (page: Page) => page.locator("payment-price-text");
-const logo = (page: Page) => page.locator("payment-provider-logo img");
+const dateText = (page: Page) => page.locator(".payment-date-text");
+const priceText = (page: Page) => page.locator(".payment-price-text");
+const logo = (page: Page) => page.locator(".payment-provider-logo img");
 
 function graphemes(text: string): string[] {
   return [...new Intl.Segmenter("en", { granularity: "grapheme" }).segment(text)].map(
@@ -141,7 +141,7 @@ test("a logo that cannot be loaded leaves its slot empty", async ({ module }) =>
   await module.start({ payment: paymentMap({ payment_system_icon: missing }) });
   await expect(logo(page)).toHaveCount(0);
   await expect(priceText(page)).toHaveText("1,500.00 USD");
-  expect(await page.locator("payment-provider-logo").boundingBox()).toMatchObject({ height: 0 });
+  expect(await page.locator(".payment-provider-logo").boundingBox()).toMatchObject({ height: 0 });
 });
 
 test("Send with an empty field shows the message under it and sends nothing", async ({

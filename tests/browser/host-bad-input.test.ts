@@ -318,9 +318,9 @@ for (const createdAt of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_I
       payment: paymentMap({ created_at: createdAt, payment_system_icon: module.logoUrl }),
     });
     const shownText = (selector: string) =>
-      page.locator(selector).evaluate((element) => element.shadowRoot?.textContent?.trim() ?? "");
-    expect(await shownText("payment-date-text")).toBe("");
-    expect(await shownText("payment-price-text")).toContain("1,500.00");
+      page.locator(selector).evaluate((element) => element.textContent?.trim() ?? "");
+    expect(await shownText(".payment-date-text")).toBe("");
+    expect(await shownText(".payment-price-text")).toContain("1,500.00");
     await expect.poll(() => module.errors).toEqual([expect.stringMatching(/"created_at"/)]);
 
     await page.getByRole("textbox").fill("No date shown");

@@ -25,7 +25,7 @@ const otherPayment = paymentMap({
 
 const detailsPages = (page: Page) => page.locator("feedback-details-page");
 const completionPages = (page: Page) => page.locator("feedback-completion-page");
-const shownPrice = (page: Page) => topScreen(page).locator("payment-price-text");
+const shownPrice = (page: Page) => topScreen(page).locator(".payment-price-text");
 
 test("back from the thank-you screen keeps the comment, and a later send opens a fresh one", async ({
   module,

@@ -29,8 +29,8 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
-  const logo = topScreen(page).locator("payment-provider-logo img:not(.pending)");
-  if ((await topScreen(page).locator("payment-provider-logo").count()) > 0) await logo.waitFor();
+  const logo = topScreen(page).locator(".payment-provider-logo img:not(.pending)");
+  if ((await topScreen(page).locator(".payment-provider-logo").count()) > 0) await logo.waitFor();
 }
 
 async function shoot(page: Page, name: string): Promise<Buffer> {
@@ -123,10 +123,10 @@ test("right to left: the close icon and the counter change sides", async ({ modu
   expect(count.x + count.width).toBeLessThan(width / 2);
   // The English title keeps its question mark after its last word.
   const [word, mark] = await topScreen(page)
-    .locator(".title looked-up-text")
+    .locator(".title > span")
     .evaluate((element) => {
-      const text = element.shadowRoot!.textContent!;
-      const node = [...element.shadowRoot!.childNodes].find((child) => child.nodeType === 3)!;
+      const text = element.textContent!;
+      const node = [...element.childNodes].find((child) => child.nodeType === 3)!;
       const rectOf = (start: number, end: number) => {
         const range = document.createRange();
         range.setStart(node, start);
@@ -139,6 +139,31 @@ test("right to left: the close icon and the counter change sides", async ({ modu
   expect(mark).toBeGreaterThan(word!);
 });
 
+/** The largest difference of any colour channel between two pictures of one size, decoded in the page. */
+async function largestChannelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = [await pixels(first!), await pixels(second!)];
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let largest = 0;
+      for (let index = 0; index < x.length; index++) {
+        largest = Math.max(largest, Math.abs(x[index]! - y[index]!));
+      }
+      return largest;
+    },
+    [a.toString("base64"), b.toString("base64")],
+  );
+}
+
 test("dark mode looks the same as light mode", async ({ module }) => {
   const { page } = module;
   await module.start();
@@ -149,10 +174,17 @@ test("dark mode looks the same as light mode", async ({ module }) => {
   }
   await send(page, "Dark");
   await expect(thanksHeading(page)).toBeVisible();
+  const mark = topScreen(page).locator(".success-mark");
+  const marks: Buffer[] = [];
   for (const colorScheme of ["dark", "light"] as const) {
     await page.emulateMedia({ colorScheme });
-    pictures.push(await shoot(page, `completion-${colorScheme}`));
+    await shoot(page, `completion-${colorScheme}`);
+    // The disc's anti-aliased edge may come out a shade apart between two
+    // rasterisations, so it is compared on its own, with a small tolerance.
+    pictures.push(await page.screenshot({ mask: [mark], maskColor: "#ff00ff" }));
+    marks.push(await mark.screenshot());
   }
   expect(pictures[0]!.equals(pictures[1]!)).toBe(true);
   expect(pictures[2]!.equals(pictures[3]!)).toBe(true);
+  expect(await largestChannelDifference(page, marks[0]!, marks[1]!)).toBeLessThanOrEqual(16);
 });

@@ -42,7 +42,7 @@ const german: Record<string, string> = {
 
 const heading = (page: Page) => topScreen(page).getByRole("heading");
 // Whatever its label reads.
-const pressSend = (page: Page) => topScreen(page).locator("send-button md-filled-button").click();
+const pressSend = (page: Page) => topScreen(page).locator("button.send").click();
 const subtitle = (page: Page) => topScreen(page).locator(".subtitle");
 
 /** Checks every catalogue text on both screens; leaves the thank-you screen on top. */
@@ -50,8 +50,8 @@ async function expectCatalogue(page: Page, shown: (key: string) => string): Prom
   await expect(heading(page)).toHaveText(shown(keys.detailsTitle));
   await expect(commentBox(page)).toHaveAttribute("placeholder", shown(keys.hint));
   await expect(commentBox(page)).toHaveAccessibleName(shown(keys.hint));
-  await expect(topScreen(page).locator("send-button")).toHaveText(shown(keys.send));
-  await expect(topScreen(page).locator("not-now-button")).toHaveText(shown(keys.notNow));
+  await expect(topScreen(page).locator("button.send")).toHaveText(shown(keys.send));
+  await expect(topScreen(page).locator("button.not-now")).toHaveText(shown(keys.notNow));
   await expect(closeButton(page)).toHaveCount(1);
   await pressSend(page);
   await expect(errorLine(page)).toHaveText(shown(keys.required));
@@ -59,7 +59,7 @@ async function expectCatalogue(page: Page, shown: (key: string) => string): Prom
   await pressSend(page);
   await expect(heading(page)).toHaveText(shown(keys.thanks));
   await expect(subtitle(page)).toHaveText(shown(keys.thanksSubtitle));
-  await expect(topScreen(page).locator("back-to-main-button")).toHaveText(shown(keys.backToMain));
+  await expect(topScreen(page).locator("button.back-to-main")).toHaveText(shown(keys.backToMain));
   await expect(closeButton(page)).toHaveCount(1);
 }
 
@@ -131,14 +131,14 @@ test("the device's language decides whether the host's texts are shown", async (
   for (const [languages, hostTexts, lang, dir] of rows) {
     await setDeviceLanguages(page, languages);
     const shown = (key: string) => (hostTexts ? (german[key] ?? key) : key);
-    await expect(topScreen(page).locator("send-button")).toHaveText(shown(keys.send));
+    await expect(topScreen(page).locator("button.send")).toHaveText(shown(keys.send));
     await expect(heading(page)).toHaveText(shown(keys.detailsTitle));
     await expect(commentBox(page)).toHaveAttribute("placeholder", shown(keys.hint));
     expect(await root(), languages.join(",")).toEqual([lang, dir]);
   }
   // Numbers and dates keep their US English form whatever the language.
   await setDeviceLanguages(page, ["ar-EG"]);
-  await expect(topScreen(page).locator("payment-price-text")).toHaveText("1,500.00 USD");
+  await expect(topScreen(page).locator(".payment-price-text")).toHaveText("1,500.00 USD");
 });
 
 test("a shown error keeps the language it was looked up in; the thank-you screen follows the device", async ({

@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import {
   DynamicColor,
   Hct,
@@ -8,6 +6,7 @@ import {
   SchemeTonalSpot,
 } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
+import { buttonStyles } from "../widgets/buttons";
 import { fieldTokens, paletteTokens, ThemeFactory, textStyleTokens } from "./theme-factory";
 
 const cssText = new ThemeFactory().theme.cssText;
@@ -53,11 +52,8 @@ function libraryRoleCss(): Map<string, string> {
   return roles;
 }
 
-const require = createRequire(import.meta.url);
-
-function materialWebTokens(file: string): Set<string> {
-  const text = readFileSync(require.resolve(`@material/web/${file}`), "utf8");
-  return new Set(text.match(/--md-[a-z0-9-]+/g));
+function tokensRead(styles: string): Set<string> {
+  return new Set([...styles.matchAll(/var\((--md-[a-z0-9-]+)/g)].map((match) => match[1]!));
 }
 
 describe("ThemeFactory.theme", () => {
@@ -105,29 +101,22 @@ describe("ThemeFactory.theme", () => {
     ).toEqual(["20px", "700", "14px", "400", "12px", "400"]);
   });
 
-  it.each([
-    ["button/internal/filled-styles.css", "--md-filled-button-"],
-    ["button/internal/text-styles.css", "--md-text-button-"],
-    ["iconbutton/internal/standard-styles.css", "--md-icon-button-"],
-    ["textfield/internal/outlined-styles.css", "--md-outlined-text-field-"],
-    ["field/internal/outlined-styles.css", "--md-outlined-field-"],
-  ])("only sets component tokens that %s reads", (file, prefix) => {
-    const known = materialWebTokens(file);
-    const set = [...theme.keys()].filter((name) => name.startsWith(prefix));
-    expect(set.length).toBeGreaterThan(0);
-    expect(set.filter((name) => !known.has(name))).toEqual([]);
-  });
+  it.each(["--md-filled-button-", "--md-text-button-", "--md-icon-button-"])(
+    "only sets %s tokens that the buttons read",
+    (prefix) => {
+      const known = tokensRead(buttonStyles.cssText);
+      const set = [...theme.keys()].filter((name) => name.startsWith(prefix));
+      expect(set.length).toBeGreaterThan(0);
+      expect(set.filter((name) => !known.has(name))).toEqual([]);
+    },
+  );
 
-  it("paints filled buttons green with white labels and icons in every state", () => {
+  it("paints filled buttons green with white labels in every state", () => {
     expect(resolved("--md-filled-button-container-color")).toBe("#00ce25");
     expect(resolved("--md-filled-button-disabled-container-color")).toBe("#00ce25");
-    expect(resolved("--md-filled-button-disabled-container-opacity")).toBe("1");
     for (const state of ["", "hover-", "focus-", "pressed-", "disabled-"]) {
       expect(resolved(`--md-filled-button-${state}label-text-color`)).toBe("#ffffff");
-      expect(resolved(`--md-filled-button-${state}icon-color`)).toBe("#ffffff");
     }
-    expect(resolved("--md-filled-button-disabled-label-text-opacity")).toBe("1");
-    expect(resolved("--md-filled-button-disabled-icon-opacity")).toBe("1");
     expect(resolved("--md-filled-button-label-text-size")).toBe("14px");
     expect(resolved("--md-filled-button-label-text-weight")).toBe("400");
   });
@@ -136,7 +125,6 @@ describe("ThemeFactory.theme", () => {
     for (const state of ["", "hover-", "focus-", "pressed-", "disabled-"]) {
       expect(resolved(`--md-text-button-${state}label-text-color`)).toBe("#143031");
     }
-    expect(resolved("--md-text-button-disabled-label-text-opacity")).toBe("1");
     expect(resolved("--md-text-button-label-text-size")).toBe("14px");
     expect(resolved("--md-text-button-label-text-weight")).toBe("400");
   });
@@ -191,22 +179,6 @@ describe("ThemeFactory.theme", () => {
         fieldTokens.counterWeight,
       ].map(resolved),
     ).toEqual(["4px", "4px", "8px", "#717383", "14px", "400", "#717383", "12px", "400"]);
-  });
-
-  it("carries the field states over to md-outlined-text-field", () => {
-    const field = "--md-outlined-text-field";
-    expect(resolved(`${field}-focus-outline-color`)).toBe("#00ce25");
-    expect(resolved(`${field}-focus-outline-width`)).toBe("1px");
-    expect(resolved(`${field}-outline-color`)).toBe("#73796e");
-    expect(resolved(`${field}-hover-outline-color`)).toBe("#191d17");
-    expect(resolved(`${field}-error-outline-color`)).toBe("#ba1a1a");
-    expect(resolved(`${field}-error-hover-outline-color`)).toBe("#93000a");
-    expect(resolved(`${field}-error-focus-outline-color`)).toBe("#ba1a1a");
-    expect(resolved(`${field}-container-shape`)).toBe("4px");
-    expect(resolved(`${field}-input-text-placeholder-color`)).toBe("#717383");
-    for (const side of ["top", "bottom", "leading", "trailing"]) {
-      expect(resolved(`${field}-${side}-space`)).toBe("8px");
-    }
   });
 
   it("returns the same theme from every factory", () => {

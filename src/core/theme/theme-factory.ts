@@ -32,11 +32,6 @@ export const textStyleTokens = {
  * come in one pair per state, each pair a colour and a width; the field picks
  * the pair of its current state, in this order of precedence: disabled, then
  * error+focused, error+hovered, error, focused, hovered, enabled.
- *
- * The theme also sets the `--md-outlined-text-field-*` tokens from these, so an
- * `md-outlined-text-field` follows the table by itself except for one state:
- * it has a single focus width, so while it shows an error the field must set
- * `--md-outlined-text-field-focus-outline-width` to `errorFocusOutlineWidth`.
  */
 export const fieldTokens = {
   outlineColor: "--feedback-field-outline-color",
@@ -136,41 +131,29 @@ function baseDeclarations(): Declarations {
   ];
 }
 
-// Label and icon keep the same colour in every state, disabled included.
+// The label keeps the same colour in every state, disabled included.
 function filledButtonDeclarations(): Declarations {
   const prefix = "--md-filled-button";
   return [
     [`${prefix}-container-color`, green],
     [`${prefix}-disabled-container-color`, green],
-    [`${prefix}-disabled-container-opacity`, "1"],
-    ...foregroundDeclarations(prefix, labelWhite),
-    [`${prefix}-label-text-font`, "var(--md-ref-typeface-plain)"],
-    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
-    [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
+    ...labelDeclarations(prefix, labelWhite),
   ];
 }
 
 function textButtonDeclarations(): Declarations {
-  const prefix = "--md-text-button";
-  return [
-    ...foregroundDeclarations(prefix, dark),
-    [`${prefix}-label-text-font`, "var(--md-ref-typeface-plain)"],
-    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
-    [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
-  ];
+  return labelDeclarations("--md-text-button", dark);
 }
 
-function foregroundDeclarations(prefix: string, color: string): Declarations {
+function labelDeclarations(prefix: string, color: string): Declarations {
   const states = ["", "hover-", "focus-", "pressed-", "disabled-"];
   return [
-    ...states.flatMap(
-      (state): Declarations => [
-        [`${prefix}-${state}label-text-color`, color],
-        [`${prefix}-${state}icon-color`, color],
-      ],
-    ),
-    [`${prefix}-disabled-label-text-opacity`, "1"],
-    [`${prefix}-disabled-icon-opacity`, "1"],
+    ...states.map((state): readonly [string, string] => [
+      `${prefix}-${state}label-text-color`,
+      color,
+    ]),
+    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
+    [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
   ];
 }
 
@@ -185,35 +168,6 @@ function iconButtonDeclarations(): Declarations {
     [`${prefix}-hover-icon-color`, grey],
     [`${prefix}-focus-icon-color`, grey],
     [`${prefix}-pressed-icon-color`, grey],
-  ];
-}
-
-function outlinedTextFieldDeclarations(): Declarations {
-  const prefix = "--md-outlined-text-field";
-  const v = (token: string) => `var(${token})`;
-  return [
-    [`${prefix}-outline-color`, v(fieldTokens.outlineColor)],
-    [`${prefix}-outline-width`, v(fieldTokens.outlineWidth)],
-    [`${prefix}-hover-outline-color`, v(fieldTokens.hoverOutlineColor)],
-    [`${prefix}-hover-outline-width`, v(fieldTokens.hoverOutlineWidth)],
-    [`${prefix}-focus-outline-color`, v(fieldTokens.focusOutlineColor)],
-    [`${prefix}-focus-outline-width`, v(fieldTokens.focusOutlineWidth)],
-    [`${prefix}-error-outline-color`, v(fieldTokens.errorOutlineColor)],
-    [`${prefix}-error-hover-outline-color`, v(fieldTokens.errorHoverOutlineColor)],
-    [`${prefix}-error-focus-outline-color`, v(fieldTokens.errorFocusOutlineColor)],
-    [`${prefix}-disabled-outline-color`, roleVar("onSurface")],
-    [`${prefix}-disabled-outline-opacity`, "0.12"],
-    [`${prefix}-disabled-outline-width`, v(fieldTokens.disabledOutlineWidth)],
-    [`${prefix}-container-shape`, v(fieldTokens.radius)],
-    [`${prefix}-top-space`, v(fieldTokens.padding)],
-    [`${prefix}-bottom-space`, v(fieldTokens.padding)],
-    [`${prefix}-leading-space`, v(fieldTokens.padding)],
-    [`${prefix}-trailing-space`, v(fieldTokens.padding)],
-    [`${prefix}-input-text-placeholder-color`, v(fieldTokens.hintColor)],
-    [`${prefix}-supporting-text-color`, v(fieldTokens.counterColor)],
-    [`${prefix}-supporting-text-size`, v(fieldTokens.counterSize)],
-    [`${prefix}-supporting-text-weight`, v(fieldTokens.counterWeight)],
-    ["--md-outlined-field-outline-label-padding", v(fieldTokens.labelGap)],
   ];
 }
 
@@ -249,7 +203,6 @@ export class ThemeFactory {
         ...textButtonDeclarations(),
         ...iconButtonDeclarations(),
         ...this._inputDecorationTheme,
-        ...outlinedTextFieldDeclarations(),
       ]),
     );
     return rendered;

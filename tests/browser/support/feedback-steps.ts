@@ -50,7 +50,7 @@ export async function startWithTexts(
     "destination",
     destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
   );
-  await page.locator("send-button md-filled-button").waitFor();
+  await page.locator("button.send").waitFor();
 }
 
 /** A host call in short: the method, and the action of an analytics event. */

@@ -1,49 +1,63 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
-import "../../../core/widgets/app-bar";
-import "../../../core/widgets/looked-up-text";
-import "./parts/back-to-main-button";
-import "./parts/success-mark";
 import { bodyStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
+import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
+import { buttonStyles, filledButton } from "../../../core/widgets/buttons";
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
+import { observeTexts } from "../../../core/widgets/texts-controller";
 import { registry } from "../../../platform/service-registry";
+import { lookupText } from "../../../platform/text-lookup";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
+import { successMark, successMarkStyles } from "./parts/success-mark";
 
 /** The thank-you screen that ends the flow. */
 @customElement("feedback-completion-page")
 export class FeedbackCompletionPage extends LitElement {
   static override styles = [
     screenStyles,
+    buttonStyles,
+    appBarStyles,
+    successMarkStyles,
     css`
-    .column {
-      margin: auto 0;
-      padding: 32px 16px calc(32px + env(safe-area-inset-bottom));
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      text-align: center;
-    }
-    .title {
-      margin: 0;
-      ${textStyleCss(titleStyle)}
-      color: var(--feedback-color-text-dark);
-    }
-    .subtitle {
-      margin: 0;
-      ${textStyleCss(bodyStyle)}
-      color: var(--feedback-color-text-grey);
-    }
-    /* Each text takes its direction from its own letters, as on the details screen. */
-    .title > looked-up-text,
-    .subtitle > looked-up-text {
-      unicode-bidi: plaintext;
-    }
-  `,
+      .column {
+        margin: auto 0;
+        padding: 32px 16px calc(32px + env(safe-area-inset-bottom));
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        text-align: center;
+      }
+      .title {
+        margin: 0;
+        ${textStyleCss(titleStyle)}
+        color: var(--feedback-color-text-dark);
+      }
+      .subtitle {
+        margin: 0;
+        ${textStyleCss(bodyStyle)}
+        color: var(--feedback-color-text-grey);
+      }
+      /* Each text takes its direction from its own letters, as on the details screen. */
+      .title > span,
+      .subtitle > span {
+        display: block;
+        unicode-bidi: plaintext;
+      }
+      .back-to-main {
+        align-self: stretch;
+      }
+    `,
   ];
 
+  // Looked up as the page connects, so the controller is linked to this page's route.
   private _controller: FeedbackCompletionController | null = null;
+
+  constructor() {
+    super();
+    observeTexts(this);
+  }
 
   override connectedCallback(): void {
     this._controller ??= registry.find(FeedbackCompletionController);
@@ -52,17 +66,18 @@ export class FeedbackCompletionPage extends LitElement {
 
   protected override render(): unknown {
     const controller = this._controller!;
+    const complete = () => void controller.onComplete();
     return html`
-      <close-app-bar @close=${() => void controller.onComplete()}></close-app-bar>
+      ${closeAppBar(complete)}
       <main>
         <div class="column">
-          <success-mark></success-mark>
+          ${successMark()}
           ${Spacing.vertical(16)}
-          <h1 class="title"><looked-up-text key=${TextKeys.completionTitle}></looked-up-text></h1>
+          <h1 class="title"><span>${lookupText(TextKeys.completionTitle)}</span></h1>
           ${Spacing.vertical(16)}
-          <p class="subtitle"><looked-up-text key=${TextKeys.completionSubtitle}></looked-up-text></p>
+          <p class="subtitle"><span>${lookupText(TextKeys.completionSubtitle)}</span></p>
           ${Spacing.vertical(16)}
-          <back-to-main-button></back-to-main-button>
+          ${filledButton(lookupText(TextKeys.backToMain), complete, "back-to-main")}
         </div>
       </main>
     `;

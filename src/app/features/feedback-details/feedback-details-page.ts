@@ -1,83 +1,130 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
-import "../../../core/widgets/app-bar";
-import "../../../core/widgets/looked-up-text";
-import "./parts/feedback-comment";
-import "./parts/not-now-button";
-import "./parts/payment-date-text";
-import "./parts/payment-price-text";
-import "./parts/payment-provider-logo";
-import "./parts/send-button";
-import { textStyleCss, titleStyle } from "../../../core/theme/text-styles";
+import "../../../core/widgets/comment-field";
+import { captionStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
+import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
+import { buttonStyles, filledButton, textButton } from "../../../core/widgets/buttons";
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
+import { observeTexts } from "../../../core/widgets/texts-controller";
 import { registry } from "../../../platform/service-registry";
+import { lookupText } from "../../../platform/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
+import { PaymentDateText } from "./parts/payment-date-text";
+import { PaymentPriceText } from "./parts/payment-price-text";
+import { PaymentProviderLogo } from "./parts/payment-provider-logo";
 
 /** The first screen: which top-up failed, and what the user has to say about it. */
 @customElement("feedback-details-page")
 export class FeedbackDetailsPage extends LitElement {
   static override styles = [
     screenStyles,
+    buttonStyles,
+    appBarStyles,
     css`
-    main {
-      padding: 8px 16px calc(16px + env(safe-area-inset-bottom));
-      align-items: center;
-    }
-    .row {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      flex-wrap: wrap;
-    }
-    .stretch {
-      align-self: stretch;
-    }
-    .title {
-      align-self: stretch;
-      margin: 0;
-      text-align: center;
-      ${textStyleCss(titleStyle)}
-      color: var(--feedback-color-text-dark);
-    }
-    /* Under a right-to-left device language the texts shown are the English
-       keys: each takes its direction from its own letters, so the closing "?"
-       stays at the end of the sentence. */
-    .title > looked-up-text {
-      unicode-bidi: plaintext;
-    }
-  `,
+      main {
+        padding: 8px 16px calc(16px + env(safe-area-inset-bottom));
+        align-items: center;
+      }
+      .payment-provider-logo {
+        width: 48px;
+      }
+      .payment-provider-logo > img {
+        display: block;
+        width: 48px;
+        height: auto;
+      }
+      .payment-provider-logo > img.pending {
+        visibility: hidden;
+      }
+      .row {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        flex-wrap: wrap;
+        ${textStyleCss(captionStyle)}
+      }
+      .payment-date-text {
+        color: var(--feedback-color-text-grey);
+      }
+      .payment-price-text {
+        color: var(--feedback-color-price-red);
+      }
+      .stretch {
+        align-self: stretch;
+      }
+      .title {
+        align-self: stretch;
+        margin: 0;
+        text-align: center;
+        ${textStyleCss(titleStyle)}
+        color: var(--feedback-color-text-dark);
+      }
+      /* Under a right-to-left device language the texts shown are the English
+         keys: each takes its direction from its own letters, so the closing "?"
+         stays at the end of the sentence. */
+      .title > span {
+        display: block;
+        unicode-bidi: plaintext;
+      }
+      .not-now {
+        align-self: center;
+        max-width: 100%;
+      }
+    `,
   ];
 
   // Looked up as the page connects, so the controller is linked to this page's route.
   private _controller: FeedbackDetailsController | null = null;
+  private _tableRead = false;
+  private readonly _date = new PaymentDateText();
+  private readonly _price = new PaymentPriceText();
+  private readonly _logo = new PaymentProviderLogo(this);
+
+  constructor() {
+    super();
+    observeTexts(this);
+  }
 
   override connectedCallback(): void {
-    this._controller ??= registry.find(FeedbackDetailsController);
+    if (this._controller === null) {
+      const controller = registry.find(FeedbackDetailsController);
+      this._controller = controller;
+      void controller.walletService.loaded.then(() => {
+        this._tableRead = true;
+        this.requestUpdate();
+      });
+    }
     super.connectedCallback();
   }
 
   protected override render(): unknown {
     const controller = this._controller!;
+    const payment = controller.paymentFeedback;
     return html`
-      <close-app-bar @close=${() => void controller.onCloseButton()}></close-app-bar>
+      ${closeAppBar(() => void controller.onCloseButton())}
       <main>
-        <payment-provider-logo .src=${controller.paymentFeedback.paymentSystemIcon}></payment-provider-logo>
+        ${this._logo.render(payment.paymentSystemIcon)}
         ${Spacing.vertical(12)}
         <div class="row">
-          <payment-date-text></payment-date-text>
+          ${this._date.render(payment.createdAt)}
           ${Spacing.horizontal(4)}
-          <payment-price-text></payment-price-text>
+          ${this._price.render(controller.walletService, payment, this._tableRead)}
         </div>
         ${Spacing.vertical(16)}
-        <h1 class="title"><looked-up-text key=${TextKeys.detailsTitle}></looked-up-text></h1>
+        <h1 class="title"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>
         ${Spacing.vertical(24)}
-        <feedback-comment class="stretch"></feedback-comment>
+        <comment-field
+          class="stretch"
+          .controller=${controller.commentController}
+          .error=${controller.errorText}
+          .hint=${lookupText(TextKeys.commentHint)}
+        ></comment-field>
         ${Spacing.vertical(24)}
-        <send-button class="stretch"></send-button>
+        ${filledButton(lookupText(TextKeys.send), () => void controller.onSend(), "stretch send")}
         ${Spacing.vertical(8)}
-        <not-now-button class="stretch"></not-now-button>
+        ${textButton(lookupText(TextKeys.notNow), () => void controller.onNotNow(), "not-now")}
       </main>
     `;
   }

@@ -1,48 +1,38 @@
-import { css, html, LitElement } from "lit";
-import { customElement, property, state } from "lit/decorators.js";
+import { html, nothing, type ReactiveControllerHost, type TemplateResult } from "lit";
 
-/** The provider's logo, 48 wide; the slot stays empty while it loads or when it cannot load. */
-@customElement("payment-provider-logo")
-export class PaymentProviderLogo extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-      width: 48px;
-    }
-    img {
-      display: block;
-      width: 48px;
-      height: auto;
-    }
-    img.pending {
-      visibility: hidden;
-    }
-  `;
+/**
+ * The provider's logo, 48 wide; the slot stays empty while it loads or when
+ * it cannot load. Its state lives here; `host` renders again when it changes.
+ */
+export class PaymentProviderLogo {
+  private _loaded = false;
+  private _failed = false;
 
-  @property() src = "";
-  @state() private _loaded = false;
-  @state() private _failed = false;
+  constructor(private readonly _host: ReactiveControllerHost) {}
 
-  protected override render(): unknown {
-    if (this._failed || this.src === "") return null;
-    return html`<img
-      class=${this._loaded ? "" : "pending"}
-      src=${this.src}
-      alt=""
-      referrerpolicy="no-referrer"
-      decoding="async"
-      @load=${() => {
-        this._loaded = true;
-      }}
-      @error=${() => {
-        this._failed = true;
-      }}
-    />`;
+  render(src: string): TemplateResult {
+    const image =
+      this._failed || src === ""
+        ? nothing
+        : html`<img
+            class=${this._loaded ? "" : "pending"}
+            src=${src}
+            alt=""
+            referrerpolicy="no-referrer"
+            decoding="async"
+            @load=${this._onLoad}
+            @error=${this._onError}
+          />`;
+    return html`<div class="payment-provider-logo">${image}</div>`;
   }
-}
 
-declare global {
-  interface HTMLElementTagNameMap {
-    "payment-provider-logo": PaymentProviderLogo;
-  }
+  private readonly _onLoad = (): void => {
+    this._loaded = true;
+    this._host.requestUpdate();
+  };
+
+  private readonly _onError = (): void => {
+    this._failed = true;
+    this._host.requestUpdate();
+  };
 }

@@ -1,0 +1,168 @@
+import { css, html, type TemplateResult } from "lit";
+
+/**
+ * Material 3 filled, text and standard icon buttons on native `<button>`
+ * elements, styled by the theme's `--md-filled-button-*`, `--md-text-button-*`
+ * and `--md-icon-button-*` tokens. The state layer is a pseudo-element at the
+ * specification's opacities (hover 8 %, focus and press 10-12 %), the focus
+ * ring an outline shown for keyboard focus only. Include `buttonStyles` in the
+ * styles of the shadow root that renders the buttons.
+ */
+export const buttonStyles = css`
+  .button {
+    position: relative;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    box-sizing: border-box;
+    min-width: 64px;
+    min-height: 40px;
+    margin: 0;
+    border: none;
+    border-radius: 9999px;
+    background: none;
+    font-family: var(--md-ref-typeface-plain, Roboto, sans-serif);
+    line-height: 1.25;
+    letter-spacing: 0;
+    text-align: center;
+    overflow-wrap: anywhere;
+    cursor: pointer;
+    user-select: none;
+    -webkit-tap-highlight-color: transparent;
+    outline: none;
+    isolation: isolate;
+  }
+  /* A 48 px tall touch target, however small the container. */
+  .button::after {
+    content: "";
+    position: absolute;
+    inset: 0;
+    top: 50%;
+    height: max(48px, 100%);
+    transform: translateY(-50%);
+  }
+  .button::before {
+    content: "";
+    position: absolute;
+    inset: 0;
+    border-radius: inherit;
+    background: var(--_state-layer-color);
+    opacity: 0;
+    pointer-events: none;
+    z-index: -1;
+  }
+  .button:hover::before {
+    opacity: 0.08;
+  }
+  .button:focus-visible::before {
+    opacity: 0.1;
+  }
+  .button:active::before {
+    opacity: 0.12;
+  }
+  .button:focus-visible {
+    outline: 3px solid var(--md-focus-ring-color, var(--md-sys-color-secondary, #625b71));
+    outline-offset: 2px;
+  }
+  .button:disabled {
+    cursor: default;
+    pointer-events: none;
+  }
+  @media (forced-colors: active) {
+    .button {
+      border: 1px solid CanvasText;
+    }
+  }
+
+  .filled {
+    --_state-layer-color: var(--md-sys-color-on-primary, #fff);
+    padding: 4px 24px;
+    background: var(--md-filled-button-container-color, var(--md-sys-color-primary, #6750a4));
+    color: var(--md-filled-button-label-text-color, var(--md-sys-color-on-primary, #fff));
+    font-size: var(--md-filled-button-label-text-size, 14px);
+    font-weight: var(--md-filled-button-label-text-weight, 500);
+    transition: box-shadow 280ms cubic-bezier(0.2, 0, 0, 1);
+  }
+  .filled:hover {
+    color: var(--md-filled-button-hover-label-text-color, #fff);
+    /* Elevation level 1 while hovered. */
+    box-shadow:
+      0 1px 2px 0 rgb(0 0 0 / 30%),
+      0 1px 3px 1px rgb(0 0 0 / 15%);
+  }
+  .filled:focus-visible {
+    color: var(--md-filled-button-focus-label-text-color, #fff);
+  }
+  .filled:active {
+    color: var(--md-filled-button-pressed-label-text-color, #fff);
+    box-shadow: none;
+  }
+  .filled:disabled {
+    background: var(--md-filled-button-disabled-container-color, #1d1b20);
+    color: var(--md-filled-button-disabled-label-text-color, #1d1b20);
+  }
+
+  .text {
+    --_state-layer-color: var(--md-sys-color-primary, #6750a4);
+    padding: 4px 12px;
+    color: var(--md-text-button-label-text-color, var(--md-sys-color-primary, #6750a4));
+    font-size: var(--md-text-button-label-text-size, 14px);
+    font-weight: var(--md-text-button-label-text-weight, 500);
+  }
+  .text:hover {
+    color: var(--md-text-button-hover-label-text-color, #6750a4);
+  }
+  .text:focus-visible {
+    color: var(--md-text-button-focus-label-text-color, #6750a4);
+  }
+  .text:active {
+    color: var(--md-text-button-pressed-label-text-color, #6750a4);
+  }
+  .text:disabled {
+    color: var(--md-text-button-disabled-label-text-color, #1d1b20);
+  }
+
+  .icon {
+    --_state-layer-color: var(--md-sys-color-on-surface-variant, #49454f);
+    flex: none;
+    min-width: 0;
+    min-height: 0;
+    width: var(--md-icon-button-state-layer-width, 40px);
+    height: var(--md-icon-button-state-layer-height, 40px);
+    padding: 0;
+    border-radius: 50%;
+    color: var(--md-icon-button-icon-color, var(--md-sys-color-on-surface-variant, #49454f));
+    font-size: var(--md-icon-button-icon-size, 24px);
+  }
+  .icon:hover {
+    color: var(--md-icon-button-hover-icon-color, #49454f);
+  }
+  .icon:focus-visible {
+    color: var(--md-icon-button-focus-icon-color, #49454f);
+  }
+  .icon:active {
+    color: var(--md-icon-button-pressed-icon-color, #49454f);
+  }
+  .icon > svg {
+    display: block;
+  }
+`;
+
+/** The filled button: the screen's main action. */
+export function filledButton(label: string, onClick: () => void, part = ""): TemplateResult {
+  return html`<button type="button" class="button filled ${part}" @click=${onClick}>${label}</button>`;
+}
+
+/** The text button: a quieter action. */
+export function textButton(label: string, onClick: () => void, part = ""): TemplateResult {
+  return html`<button type="button" class="button text ${part}" @click=${onClick}>${label}</button>`;
+}
+
+/** A standard icon button; `name` is its accessible name, as the glyph is decorative. */
+export function iconButton(
+  icon: TemplateResult,
+  name: string,
+  onClick: () => void,
+): TemplateResult {
+  return html`<button type="button" class="button icon" aria-label=${name} @click=${onClick}>${icon}</button>`;
+}
