@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
 const defaultBaseUrl = process.env.FEEDBACK_DEFAULT_BASE_URL ?? "https://api.example.com";
@@ -7,7 +7,28 @@ if (!Number.isInteger(responseDeadlineMs) || responseDeadlineMs <= 0) {
   throw new Error("FEEDBACK_RESPONSE_DEADLINE_MS must be a positive whole number of milliseconds.");
 }
 
+// Start-up settings of the built page. The module script is async, so it runs
+// as soon as it has loaded instead of after the parser's closing style and
+// layout pass, and V8 is told that its functions all run on load, so it
+// compiles them eagerly on a background thread while the file streams in.
+function fastStart(): Plugin {
+  return {
+    name: "fast-start",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => html.replace(/<script type="module"/g, '<script type="module" async'),
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk") chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [fastStart()],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {
@@ -20,5 +41,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // One chunk and no dynamic imports: the preload polyfill would only cost start-up.
+    modulePreload: { polyfill: false },
   },
 });

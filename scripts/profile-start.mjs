@@ -113,6 +113,13 @@ for (let index = 0; index < loads; index++) {
           event.ts <= until,
       )
       .sort((a, b) => a.ts - b.ts);
+    if (process.env.PROFILE_DEBUG === "1" && index === 0) {
+      for (const event of slices) {
+        if ((event.dur ?? 0) < 2000) continue;
+        const at = ((event.ts - start.ts) / 1000).toFixed(1);
+        console.log(`${at}\t${((event.dur ?? 0) / 1000).toFixed(1)}\t${event.name}`);
+      }
+    }
     // Self time: a slice inside another counts for its own phase, not its parent's.
     const open = [];
     for (const event of slices) {

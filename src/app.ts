@@ -1,9 +1,9 @@
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, unsafeCSS } from "lit";
 import { customElement } from "lit/decorators.js";
 import { TranslationsService } from "./app/data/services/translations-service";
-import { installFonts } from "./core/theme/fonts";
+import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
-import { attachNavigator, Navigator } from "./platform/navigator";
+import { attachNavigator, Navigator, preparedClass } from "./platform/navigator";
 import { registry } from "./platform/service-registry";
 import { type Locale, localeFromTag, makeLocale, textLookup } from "./platform/text-lookup";
 import { Pages } from "./routes/pages";
@@ -20,7 +20,24 @@ function languageOf(locale: Locale): string {
   return locale.languageCode.split("_")[0] ?? "";
 }
 
+let shell: FeedbackApp | null = null;
+let preparing = false;
 let started = false;
+
+// The module's look goes on the document, so the snack bar follows it too.
+function installLook(document: Document): void {
+  const theme = new ThemeFactory().theme.styleSheet;
+  if (theme !== undefined) document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
+  installFonts(document);
+}
+
+function attach(document: Document): FeedbackApp {
+  if (shell === null) {
+    shell = document.createElement("feedback-app");
+    document.body.append(shell);
+  }
+  return shell;
+}
 
 /** The shell's root: module-wide settings and the navigator with its route table. */
 @customElement("feedback-app")
@@ -41,10 +58,14 @@ export class FeedbackApp extends LitElement {
         position: absolute;
         inset: 0;
       }
+      .outlet > .route.${unsafeCSS(preparedClass)} {
+        visibility: hidden;
+      }
     `,
   ];
 
   private _navigator: Navigator | null = null;
+  private _shown = false;
   private readonly _onLanguageChange = (): void => {
     // The device's new locale takes over at the next turn, as the platform reports it.
     setTimeout(() => {
@@ -54,20 +75,30 @@ export class FeedbackApp extends LitElement {
   };
 
   /**
-   * Starts the shell once per process; a repeated launch hands over an equal
-   * root, so nothing starts again. The tree is attached on a later turn.
+   * Attaches the shell with its first screen built but unseen, so the launch
+   * only fills it in. The screen is built once its fonts are in, so its first
+   * layout needs no fallback font and no second pass when they arrive; a
+   * launch that comes first builds it at once. Runs once per process.
+   */
+  static prepare(document: Document): void {
+    if (preparing) return;
+    preparing = true;
+    installLook(document);
+    void loadFonts(document, firstScreenWeights).then(() => attach(document));
+  }
+
+  /**
+   * Shows the first screen, once per process; a repeated launch hands over an
+   * equal root, so nothing starts again.
    */
   static start(document: Document): void {
     if (started) return;
     started = true;
-    setTimeout(() => {
-      // On the document, so the snack bar above the screens follows the theme too.
-      const theme = new ThemeFactory().theme.styleSheet;
-      if (theme !== undefined)
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
-      installFonts(document);
-      document.body.append(document.createElement("feedback-app"));
-    }, 0);
+    if (!preparing) {
+      preparing = true;
+      installLook(document);
+    }
+    attach(document)._show();
   }
 
   override connectedCallback(): void {
@@ -81,13 +112,24 @@ export class FeedbackApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
+    this._navigator = new Navigator(outlet, Pages.all, registry, window);
+    if (this._shown) this._begin();
+    else this._navigator.prepare(Routes.feedbackDetails);
+  }
+
+  private _show(): void {
+    this._shown = true;
+    if (this._navigator !== null) this._begin();
+  }
+
+  // The texts are the host's last ones before the launch.
+  private _begin(): void {
     const translations = registry.find(TranslationsService);
     this._useLocale(makeLocale(translations.locale));
     textLookup.addTexts(translations.keys);
-    const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
-    this._navigator = new Navigator(outlet, Pages.all, registry, window);
-    attachNavigator(this._navigator);
-    this._navigator.start(Routes.feedbackDetails);
+    attachNavigator(this._navigator!);
+    this._navigator!.start(Routes.feedbackDetails);
   }
 
   private _useLocale(locale: Locale): void {

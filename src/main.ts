@@ -69,5 +69,7 @@ export async function main(): Promise<void> {
   installUncaughtErrorReport(window);
   const bridge = connectHostBridge(window);
   await _initDependenciesContainer(bridge);
-  bridge.announceReady(hostChannelName);
+  // The host answers "ready" from its own turn, so the first screen is built
+  // meanwhile; the launch then only fills it in and shows it.
+  if (bridge.announceReady(hostChannelName)) FeedbackApp.prepare(document);
 }

@@ -54,7 +54,7 @@ describe("connecting", () => {
 
   it("posts the ready frame when asked", () => {
     const { bridge, messenger } = connect();
-    messenger.announceReady(channelName);
+    expect(messenger.announceReady(channelName)).toBe(true);
     expect(bridge.posted).toEqual([
       '{"channel":"com.example.feedback","id":0,"type":"ready","data":null}',
     ]);
@@ -70,7 +70,7 @@ describe("connecting", () => {
     const messenger = connectHostBridge(scope);
     expect(errorLog).toHaveBeenCalledTimes(1);
     messenger.setMessageHandler(channelName, async () => null);
-    messenger.announceReady(channelName);
+    expect(messenger.announceReady(channelName)).toBe(false);
     const failure = await messenger.send(channelName, Uint8Array.of(1)).catch((error) => error);
     expect(failure).toBeInstanceOf(HostBridgeUnavailableError);
     expect((failure as Error).message).toContain(`"${channelName}"`);
@@ -124,7 +124,7 @@ describe("outgoing calls", () => {
     };
     const messenger = connectHostBridge({ hostBridge: bridge });
     await expect(messenger.send(channelName, Uint8Array.of(1))).rejects.toThrow("detached");
-    messenger.announceReady(channelName);
+    expect(messenger.announceReady(channelName)).toBe(false);
     expect(errorLog).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,8 +10,11 @@ import {
 import { logError } from "./developer-log";
 
 export interface HostBridgeMessenger extends BinaryMessenger {
-  /** Tells the host that the channel's handler is installed; the host sends nothing before. */
-  announceReady(channel: string): void;
+  /**
+   * Tells the host that the channel's handler is installed; the host sends
+   * nothing before. Returns whether the frame went out.
+   */
+  announceReady(channel: string): boolean;
 }
 
 export class HostBridgeUnavailableError extends Error {
@@ -154,12 +157,14 @@ class HostBridgeConnection implements HostBridgeMessenger {
     this.messenger.setMessageHandler(channel, handler);
   }
 
-  announceReady(channel: string): void {
-    if (this.post === null) return;
+  announceReady(channel: string): boolean {
+    if (this.post === null) return false;
     try {
       this.post(frameText(channel, 0, "ready", null));
+      return true;
     } catch {
       logError(`Could not post the "ready" frame on ${channelLabel(channel)}.`);
+      return false;
     }
   }
 

@@ -11,6 +11,22 @@ export interface RouteDefinition {
   readonly page: () => HTMLElement;
 }
 
+/**
+ * A page that can be built before its route begins. It must render without
+ * its controllers until `routeBegan`, which the navigator calls while the
+ * page's route is current, after the route's binding has run.
+ */
+export interface PreparablePage extends HTMLElement {
+  routeBegan(): void;
+}
+
+function isPreparable(element: HTMLElement): element is PreparablePage {
+  return typeof (element as Partial<PreparablePage>).routeBegan === "function";
+}
+
+/** The class of a page built ahead of its route; the shell's styles keep it unseen. */
+export const preparedClass = "prepared";
+
 interface Route extends RouteKey {
   readonly name: string;
   readonly element: HTMLElement;
@@ -38,6 +54,7 @@ function depthOf(state: unknown): number {
  */
 export class Navigator {
   private readonly _stack: Route[] = [];
+  private readonly _prepared = new Map<string, PreparablePage>();
   private readonly _onPopState = (event: PopStateEvent): void => this._popTo(depthOf(event.state));
 
   constructor(
@@ -46,6 +63,21 @@ export class Navigator {
     private readonly _registry: ServiceRegistry,
     private readonly _window: Window,
   ) {}
+
+  /**
+   * Builds the page of a route ahead of time, in the outlet but unseen and
+   * inert, so that showing it later only fills it in: the templates, styles
+   * and layout are done by then. Nothing is registered and no route begins.
+   */
+  prepare(name: string): void {
+    if (this._prepared.has(name)) return;
+    const element = this._buildPage(this._definition(name));
+    if (!isPreparable(element)) throw new Error(`The page of "${name}" cannot be prepared.`);
+    element.inert = true;
+    element.classList.add(preparedClass);
+    this._prepared.set(name, element);
+    this._outlet.append(element);
+  }
 
   /** Installs the initial route at once, with no transition. */
   start(initialRoute: string): void {
@@ -77,16 +109,29 @@ export class Navigator {
     });
   }
 
-  private _install(name: string, animate: boolean, popped: () => void = () => {}): void {
+  private _definition(name: string): RouteDefinition {
     const definition = this._routes.find((route) => route.name === name);
     if (definition === undefined) throw new Error(`No route is named "${name}".`);
+    return definition;
+  }
+
+  private _install(name: string, animate: boolean, popped: () => void = () => {}): void {
+    const definition = this._definition(name);
+    const prepared = this._prepared.get(name);
+    this._prepared.delete(name);
     const previous = this._stack.at(-1);
-    const route: Route = { name, element: this._buildPage(definition), popped };
+    const route: Route = { name, element: prepared ?? this._buildPage(definition), popped };
     this._stack.push(route);
     this._registry.setCurrentRoute(route);
-    // The page looks its controller up as it connects, while this route is current.
     definition.binding.dependencies();
-    this._outlet.append(route.element);
+    if (prepared === undefined) {
+      // The page looks its controller up as it connects, while this route is current.
+      this._outlet.append(route.element);
+    } else {
+      prepared.classList.remove(preparedClass);
+      prepared.inert = false;
+      prepared.routeBegan();
+    }
     if (previous !== undefined) previous.element.inert = true;
     if (animate) void this._animate(route.element, "in");
   }

@@ -242,8 +242,9 @@ test("two quick presses of Send run two sends and open one thank-you screen", as
   await module.start();
   backend.setReply({ kind: "delay", ms: 200 });
   await commentBox(page).fill("Twice");
-  await sendButton(page).click();
-  await sendButton(page).click();
+  // Both presses in one action, so the second never waits on the driver
+  // while the first send's answer is on its way.
+  await sendButton(page).click({ clickCount: 2 });
   await host.waitFor("flutterTrackEvent", 3);
   await expect(thanksHeading(page)).toHaveCount(1);
   expect(posts(backend)).toEqual([

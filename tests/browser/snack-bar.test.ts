@@ -31,7 +31,9 @@ async function open(page: Page, options: { reducedMotion: boolean }): Promise<vo
   await page.clock.install({ time: start });
   await page.goto(server.url("/tests/browser/fixtures/snack-bar.html"));
   await page.waitForFunction(() => window.snack !== undefined);
-  await page.clock.pauseAt(start + 1000);
+  // Ahead of the page's clock however long the load took; nothing is scheduled yet.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 5000);
 }
 
 function show(page: Page, title: string, message: string): Promise<void> {

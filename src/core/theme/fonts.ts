@@ -38,13 +38,27 @@ export const fontFaceCss: string = faces
   .map(([weight, localNames, url]) => fontFace(weight, localNames, url))
   .join("\n");
 
-const styleId = "feedback-fonts";
+const installed = new WeakSet<Document>();
 
-/** Adds the font rules to the document's head, once however often it is called. */
+/**
+ * Adopts the font rules on the document, once however often it is called. An
+ * adopted sheet, unlike a <style> element, needs no inline-style permission.
+ */
 export function installFonts(document: Document): void {
-  if (document.getElementById(styleId)) return;
-  const style = document.createElement("style");
-  style.id = styleId;
-  style.textContent = fontFaceCss;
-  document.head.append(style);
+  if (installed.has(document)) return;
+  installed.add(document);
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(fontFaceCss);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+
+/** The weights the first screen draws: body and labels, and its title. */
+export const firstScreenWeights: readonly number[] = [400, 700];
+
+/**
+ * Loads the faces of the given weights, resolving once each is in or has
+ * failed; `installFonts` must have run.
+ */
+export async function loadFonts(document: Document, weights: readonly number[]): Promise<void> {
+  await Promise.allSettled(weights.map((weight) => document.fonts.load(`${weight} 16px Roboto`)));
 }

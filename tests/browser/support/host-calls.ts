@@ -48,16 +48,19 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-/** How many details screens exist once the page has settled. */
+/**
+ * How many details screens are shown once the page has settled. One built
+ * ahead of the launch, unseen and inert, does not count.
+ */
 export async function detailsScreens(page: Page): Promise<number> {
   await settle(page);
-  return page.locator("feedback-details-page").count();
+  return page.locator("feedback-details-page:not(.prepared)").count();
 }
 
-/** Whether the shell has been attached at all, once the page has settled. */
+/** Whether the shell shows any screen, once the page has settled. */
 export async function shellShown(page: Page): Promise<boolean> {
   await settle(page);
-  return (await page.locator("feedback-app").count()) > 0;
+  return (await page.locator("feedback-app .route:not(.prepared)").count()) > 0;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, nothing } from "lit";
 import { customElement } from "lit/decorators.js";
 import "../../../core/widgets/comment-field";
 import { captionStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
@@ -8,6 +8,9 @@ import { buttonStyles, filledButton, textButton } from "../../../core/widgets/bu
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
+import { EditableText } from "../../../platform/editable-text";
+import type { PreparablePage } from "../../../platform/navigator";
+import { Observable } from "../../../platform/observable";
 import { registry } from "../../../platform/service-registry";
 import { lookupText } from "../../../platform/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
@@ -17,7 +20,7 @@ import { PaymentProviderLogo } from "./parts/payment-provider-logo";
 
 /** The first screen: which top-up failed, and what the user has to say about it. */
 @customElement("feedback-details-page")
-export class FeedbackDetailsPage extends LitElement {
+export class FeedbackDetailsPage extends LitElement implements PreparablePage {
   static override styles = [
     screenStyles,
     buttonStyles,
@@ -75,12 +78,17 @@ export class FeedbackDetailsPage extends LitElement {
     `,
   ];
 
-  // Looked up as the page connects, so the controller is linked to this page's route.
+  // Looked up while this page's route is current, so the controller is linked
+  // to it: as the page connects, or when its route begins for a page built
+  // ahead. Until then the page shows its texts and no payment.
   private _controller: FeedbackDetailsController | null = null;
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
   private readonly _price = new PaymentPriceText();
   private readonly _logo = new PaymentProviderLogo(this);
+  // What the field holds before the page has its controller.
+  private readonly _noComment = new EditableText();
+  private readonly _noError = new Observable<string | null>(null);
 
   constructor() {
     super();
@@ -88,43 +96,55 @@ export class FeedbackDetailsPage extends LitElement {
   }
 
   override connectedCallback(): void {
-    if (this._controller === null) {
-      const controller = registry.find(FeedbackDetailsController);
-      this._controller = controller;
-      void controller.walletService.loaded.then(() => {
-        this._tableRead = true;
-        this.requestUpdate();
-      });
-    }
+    if (registry.currentRoute !== null) this._findController();
     super.connectedCallback();
   }
 
+  routeBegan(): void {
+    this._findController();
+  }
+
+  private _findController(): void {
+    if (this._controller !== null) return;
+    const controller = registry.find(FeedbackDetailsController);
+    this._controller = controller;
+    this.requestUpdate();
+    void controller.walletService.loaded.then(() => {
+      this._tableRead = true;
+      this.requestUpdate();
+    });
+  }
+
   protected override render(): unknown {
-    const controller = this._controller!;
-    const payment = controller.paymentFeedback;
+    const controller = this._controller;
+    const payment = controller?.paymentFeedback;
     return html`
-      ${closeAppBar(() => void controller.onCloseButton())}
+      ${closeAppBar(() => void controller?.onCloseButton())}
       <main>
-        ${this._logo.render(payment.paymentSystemIcon)}
+        ${this._logo.render(payment?.paymentSystemIcon ?? "")}
         ${Spacing.vertical(12)}
         <div class="row">
-          ${this._date.render(payment.createdAt)}
+          ${payment === undefined ? nothing : this._date.render(payment.createdAt)}
           ${Spacing.horizontal(4)}
-          ${this._price.render(controller.walletService, payment, this._tableRead)}
+          ${
+            payment === undefined
+              ? nothing
+              : this._price.render(controller!.walletService, payment, this._tableRead)
+          }
         </div>
         ${Spacing.vertical(16)}
         <h1 class="title"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>
         ${Spacing.vertical(24)}
         <comment-field
           class="stretch"
-          .controller=${controller.commentController}
-          .error=${controller.errorText}
+          .controller=${controller?.commentController ?? this._noComment}
+          .error=${controller?.errorText ?? this._noError}
           .hint=${lookupText(TextKeys.commentHint)}
         ></comment-field>
         ${Spacing.vertical(24)}
-        ${filledButton(lookupText(TextKeys.send), () => void controller.onSend(), "stretch send")}
+        ${filledButton(lookupText(TextKeys.send), () => void controller?.onSend(), "stretch send")}
         ${Spacing.vertical(8)}
-        ${textButton(lookupText(TextKeys.notNow), () => void controller.onNotNow(), "not-now")}
+        ${textButton(lookupText(TextKeys.notNow), () => void controller?.onNotNow(), "not-now")}
       </main>
     `;
   }
