@@ -84,10 +84,18 @@ for (let index = 0; index < loads; index++) {
     transferMode: "ReportEvents",
   });
   await page.goto(`${site.origin}/index.html`, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__bench?.detailsPaintedAt != null, null, {
-    timeout: 15_000,
+  // Polled through the protocol with a tiny expression: Playwright's own
+  // page helpers would compile its large injected script inside the trace.
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: `new Promise((resolve) => {
+      const check = () =>
+        window.__bench?.detailsPaintedAt != null ? resolve({ ...window.__bench }) : setTimeout(check, 5);
+      check();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
   });
-  const marks = await page.evaluate(() => ({ ...window.__bench }));
+  const marks = result.value;
   await cdp.send("Tracing.end");
   await done;
   const main = events.find(
@@ -115,7 +123,7 @@ for (let index = 0; index < loads; index++) {
       .sort((a, b) => a.ts - b.ts);
     if (process.env.PROFILE_DEBUG === "1" && index === 0) {
       for (const event of slices) {
-        if ((event.dur ?? 0) < 2000) continue;
+        if ((event.dur ?? 0) < Number(process.env.PROFILE_MIN_US ?? "2000")) continue;
         const at = ((event.ts - start.ts) / 1000).toFixed(1);
         console.log(`${at}\t${((event.dur ?? 0) / 1000).toFixed(1)}\t${event.name}`);
       }

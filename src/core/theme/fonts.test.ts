@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { fontFaceCss } from "./fonts";
+import { firstScreenWeights, fontFaceCss } from "./fonts";
 
 function faces(): Array<{ weight: string; display: string; src: string }> {
   return [...fontFaceCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((match) => {
@@ -16,21 +18,19 @@ describe("fontFaceCss", () => {
     for (const face of faces()) expect(face.display).toBe("swap");
   });
 
-  it("tries the installed face first, then the packaged latin woff2 of the same weight", () => {
+  it("uses the packaged latin woff2 of each weight, never an installed face", () => {
     for (const face of faces()) {
-      const sources = face.src.split(/,\s*(?=local|url)/);
-      const remote = sources.pop() ?? "";
-      expect(sources.length).toBeGreaterThan(0);
-      for (const source of sources) expect(source).toMatch(/^local\("Roboto[^"]*"\)$/);
-      expect(remote).toMatch(
+      expect(face.src).toMatch(
         new RegExp(`^url\\(".*roboto-latin-${face.weight}-normal\\.woff2"\\) format\\("woff2"\\)$`),
       );
     }
   });
 
-  it("names the heavier installed faces by their own weight", () => {
-    const bold = faces().find((face) => face.weight === "700");
-    expect(bold?.src).toContain('local("Roboto Bold")');
-    expect(bold?.src).not.toContain('local("Roboto")');
+  it("has the page preload exactly the faces of the first screen", () => {
+    const page = readFileSync(join(import.meta.dirname, "../../../index.html"), "utf8");
+    const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
+      (match) => /roboto-latin-(\d+)-normal\.woff2$/.exec(match[1]!)?.[1],
+    );
+    expect(preloaded).toEqual(firstScreenWeights.map(String));
   });
 });

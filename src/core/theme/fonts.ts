@@ -5,38 +5,30 @@ import roboto700 from "@fontsource/roboto/files/roboto-latin-700-normal.woff2?ur
 import roboto800 from "@fontsource/roboto/files/roboto-latin-800-normal.woff2?url";
 
 // Only the weights the module draws: 300 and 800 for the snack bar, 400 for
-// body and labels, 500 for Material defaults, 700 for titles.
-// Each weight names its own installed face (full name, then PostScript name):
-// a bare local("Roboto") is the regular face, which the browser would
-// embolden by itself for the heavier weights.
-const faces: ReadonlyArray<readonly [weight: number, localNames: readonly string[], url: string]> =
-  [
-    [300, ["Roboto Light", "Roboto-Light"], roboto300],
-    [400, ["Roboto", "Roboto Regular", "Roboto-Regular"], roboto400],
-    [500, ["Roboto Medium", "Roboto-Medium"], roboto500],
-    [700, ["Roboto Bold", "Roboto-Bold"], roboto700],
-    [800, ["Roboto ExtraBold", "Roboto-ExtraBold"], roboto800],
-  ];
+// body and labels, 500 for Material defaults, 700 for titles. The packaged
+// faces are used everywhere, never an installed Roboto, so every device draws
+// the same letters and the two files that index.html preloads are always the
+// ones used.
+const faces: ReadonlyArray<readonly [weight: number, url: string]> = [
+  [300, roboto300],
+  [400, roboto400],
+  [500, roboto500],
+  [700, roboto700],
+  [800, roboto800],
+];
 
-// local() first: a phone's own Roboto draws at once and nothing is fetched.
-function fontFace(weight: number, localNames: readonly string[], url: string): string {
-  const sources = [
-    ...localNames.map((name) => `local(${JSON.stringify(name)})`),
-    `url(${JSON.stringify(url)}) format("woff2")`,
-  ];
+function fontFace(weight: number, url: string): string {
   return `@font-face {
   font-family: "Roboto";
   font-style: normal;
   font-weight: ${weight};
   font-display: swap;
-  src: ${sources.join(", ")};
+  src: url(${JSON.stringify(url)}) format("woff2");
 }`;
 }
 
 /** The module's @font-face rules; they only work in the document, not a shadow root. */
-export const fontFaceCss: string = faces
-  .map(([weight, localNames, url]) => fontFace(weight, localNames, url))
-  .join("\n");
+export const fontFaceCss: string = faces.map(([weight, url]) => fontFace(weight, url)).join("\n");
 
 const installed = new WeakSet<Document>();
 

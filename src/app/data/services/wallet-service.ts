@@ -25,6 +25,10 @@ export class WalletService {
   readonly loaded: Promise<void>;
 
   private readonly _currencies: Currency[] = [];
+  // Each screen render looks the price's currency up, so the rows are indexed
+  // once per read: the first row of each code, as a scan in order would find.
+  private _index = new Map<bigint, Currency>();
+  private _indexedRows = 0;
   private _readState: CurrencyReadState = "idle";
   private readonly _endRead: () => void;
 
@@ -63,10 +67,22 @@ export class WalletService {
 
   /** The first row in table order with this numeric code. */
   findCurrency(paymentCurrency: bigint): Currency {
-    for (const row of this._currencies) {
-      if (BigInt(row.digitsCode) === paymentCurrency) return row;
+    const row = this._byCode().get(paymentCurrency);
+    if (row === undefined) throw new StateError("No element");
+    return row;
+  }
+
+  private _byCode(): ReadonlyMap<bigint, Currency> {
+    if (this._indexedRows !== this._currencies.length) {
+      const index = new Map<bigint, Currency>();
+      for (const row of this._currencies) {
+        const code = BigInt(row.digitsCode);
+        if (!index.has(code)) index.set(code, row);
+      }
+      this._index = index;
+      this._indexedRows = this._currencies.length;
     }
-    throw new StateError("No element");
+    return this._index;
   }
 
   private async _readJson(): Promise<void> {
@@ -82,6 +98,8 @@ export class WalletService {
 
   private _finishRead(state: "succeeded" | "failed"): void {
     this._readState = state;
+    // Indexed now, in the background read, rather than when a screen first asks.
+    this._byCode();
     this._endRead();
   }
 }
