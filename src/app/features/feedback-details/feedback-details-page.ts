@@ -1,4 +1,4 @@
-import { css, html, LitElement, nothing } from "lit";
+import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import "../../../core/widgets/comment-field";
 import { captionStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
@@ -124,13 +124,9 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
         ${this._logo.render(payment?.paymentSystemIcon ?? "")}
         ${Spacing.vertical(12)}
         <div class="row">
-          ${payment === undefined ? nothing : this._date.render(payment.createdAt)}
+          ${this._date.render(payment?.createdAt ?? null)}
           ${Spacing.horizontal(4)}
-          ${
-            payment === undefined
-              ? nothing
-              : this._price.render(controller!.walletService, payment, this._tableRead)
-          }
+          ${this._price.render(controller, this._tableRead)}
         </div>
         ${Spacing.vertical(16)}
         <h1 class="title"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>

@@ -2,12 +2,15 @@ import { html, type TemplateResult } from "lit";
 import { paymentDateText } from "../../../../core/values/date-formatter";
 import { logError } from "../../../../platform/developer-log";
 
-/** When the payment was made, in the device's local time; a time it cannot show is logged once. */
+/**
+ * When the payment was made, in the device's local time; a time it cannot
+ * show is logged once. Empty while there is no payment yet.
+ */
 export class PaymentDateText {
   private _reported = false;
 
-  render(createdAt: number): TemplateResult {
-    const text = paymentDateText(createdAt);
+  render(createdAt: number | null): TemplateResult {
+    const text = createdAt === null ? "" : paymentDateText(createdAt);
     if (text === null && !this._reported) {
       this._reported = true;
       logError(`"created_at" is not a point in time that can be shown.`);

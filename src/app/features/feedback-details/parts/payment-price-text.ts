@@ -5,24 +5,34 @@ import type { Currency } from "../../../data/models/currency";
 import type { PaymentFeedback } from "../../../data/models/payment-feedback";
 import type { WalletService } from "../../../data/services/wallet-service";
 
+/** Where the price comes from: the payment and the table of its currency. */
+export interface PriceSource {
+  readonly walletService: WalletService;
+  readonly paymentFeedback: PaymentFeedback;
+}
+
 /**
  * The amount with its currency code. Its page renders it again once the
  * currency table has been read, so a price is not lost to a table still
  * loading; a currency the table lacks is logged once, after the table is read.
+ * Empty while there is no payment yet.
  */
 export class PaymentPriceText {
   private _reported = false;
 
-  render(
-    walletService: WalletService,
-    payment: PaymentFeedback,
-    tableRead: boolean,
-  ): TemplateResult {
-    const currency = this._currency(walletService, payment, tableRead);
+  render(source: PriceSource | null, tableRead: boolean): TemplateResult {
+    const currency =
+      source === null
+        ? null
+        : this._currency(source.walletService, source.paymentFeedback, tableRead);
     const text =
-      currency === null
+      currency === null || source === null
         ? nothing
-        : formatPrice(payment.paymentAmount, currency.currencyCode, currency.minorUnit);
+        : formatPrice(
+            source.paymentFeedback.paymentAmount,
+            currency.currencyCode,
+            currency.minorUnit,
+          );
     return html`<span class="payment-price-text">${text}</span>`;
   }
 
