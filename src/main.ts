@@ -44,6 +44,7 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
         translationsService,
         apiService,
         _onInitCompleted,
+        _checkLaunch,
       ).init();
     },
     { permanent: true },
@@ -51,15 +52,40 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
   registry.find(TranslationsService).setLocale();
 }
 
+const failedPaymentFeedback = "failedPaymentFeedback";
+
+function paymentOf(destination: FlutterDestination): PaymentFeedback {
+  return PaymentFeedback.fromJson(
+    asJsonMap(destination.parameters, `The "parameters" of "${failedPaymentFeedback}"`),
+  );
+}
+
+/**
+ * Refuses, as the "destination" call's answer, a launch that cannot happen:
+ * a payment whose parameters fail their checks, or one other than the payment
+ * already shown, whose feedback the user may be typing. Other destination
+ * names pass: the launch step logs them.
+ */
+export function _checkLaunch(destination: FlutterDestination): void {
+  if (destination.destination !== failedPaymentFeedback) return;
+  const payment = paymentOf(destination);
+  if (registry.isRegistered(PaymentFeedback)) {
+    const shown = registry.find(PaymentFeedback);
+    if (shown.uuid !== payment.uuid) {
+      throw new Error(
+        "The module already shows another payment; load the module afresh to show this one.",
+      );
+    }
+  }
+}
+
 /** The launch step: shows the payment the host named, or logs an unsupported destination. */
 export async function _onInitCompleted(destination: FlutterDestination): Promise<void> {
-  if (destination.destination !== "failedPaymentFeedback") {
+  if (destination.destination !== failedPaymentFeedback) {
     logError(`${hostTextForLog(destination.destination)} is not supported`);
     return;
   }
-  const payment = PaymentFeedback.fromJson(
-    asJsonMap(destination.parameters, `The "parameters" of "failedPaymentFeedback"`),
-  );
+  const payment = paymentOf(destination);
   registry.put(PaymentFeedback, payment);
   FeedbackApp.start(document);
   void appNavigator()?.toNamed(Routes.feedbackDetails);

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { ChannelTimeoutError, type MessageTransport, RoutingMessenger } from "./binary-messenger";
+import {
+  ChannelTimeoutError,
+  type MessageTransport,
+  maxHeldChannels,
+  RoutingMessenger,
+} from "./binary-messenger";
 
 interface Posted {
   kind: "call" | "reply";
@@ -171,6 +176,40 @@ describe("receiving", () => {
     messenger.receiveCall("c", 1, bytes(1));
     await settle();
     expect(posted).toEqual([]);
+  });
+
+  it("logs a channel without a handler once, by its escaped name", () => {
+    const { messenger } = setUp();
+    messenger.receiveCall("com.exmaple.feedback", 1, bytes(1));
+    messenger.receiveCall("com.exmaple.feedback", 2, bytes(2));
+    messenger.receiveCall("forged\nError: line", 3, bytes(3));
+    expect(errorLog.mock.calls.map((call) => String(call[0]))).toEqual([
+      'Error: [feedback] A call arrived on channel "com.exmaple.feedback", which has no handler; it is held until one is set.',
+      'Error: [feedback] A call arrived on channel "forged\\u000aError: line", which has no handler; it is held until one is set.',
+    ]);
+  });
+
+  it(`holds calls for at most ${maxHeldChannels} channels, answering the oldest empty`, async () => {
+    const { messenger, posted } = setUp();
+    for (let index = 0; index <= maxHeldChannels; index++) {
+      messenger.receiveCall(`channel ${index}`, index + 1, bytes(index));
+    }
+    expect(posted).toEqual([{ kind: "reply", channel: "channel 0", id: 1, bytes: null }]);
+    // A newer call on a held channel makes it the latest, so channel 2 goes next.
+    messenger.receiveCall("channel 1", 100, bytes(100));
+    messenger.receiveCall("one more", 101, bytes(101));
+    expect(posted.slice(1).map((post) => [post.channel, post.id])).toEqual([
+      ["channel 1", 2],
+      ["channel 2", 3],
+    ]);
+    messenger.setMessageHandler("channel 1", async (message) => message);
+    await settle();
+    expect(posted.at(-1)).toEqual({
+      kind: "reply",
+      channel: "channel 1",
+      id: 100,
+      bytes: bytes(100),
+    });
   });
 
   it("logs a reply that cannot be posted instead of throwing", async () => {

@@ -1,5 +1,5 @@
 // Named channels that carry byte messages, each answered by exactly one reply.
-import { logError } from "./developer-log";
+import { hostTextForLog, logError } from "./developer-log";
 
 export type MessageHandler = (message: Uint8Array) => Promise<Uint8Array | null>;
 
@@ -45,16 +45,24 @@ interface PendingReply {
 // Larger delays overflow the timer and would fire at once.
 const maxTimeoutMs = 2 ** 31 - 1;
 
+/** How many channels without a handler may each have a call held at once. */
+export const maxHeldChannels = 16;
+// Names of unhandled channels already logged, remembered so each is logged once.
+const rememberedUnhandledNames = 64;
+
 /**
  * Matches replies to the calls it sent and routes incoming calls to handlers.
  * Calls on one channel are handled one at a time in arrival order; before a
  * channel has a handler, its latest call is held and any earlier one gets an
- * empty reply.
+ * empty reply. Calls are held for at most `maxHeldChannels` channels: one for
+ * another channel displaces the oldest, which gets an empty reply. The first
+ * call on each channel without a handler writes one log line naming it.
  */
 export class RoutingMessenger implements BinaryMessenger {
   private readonly transport: MessageTransport;
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly held = new Map<string, IncomingMessage>();
+  private readonly loggedUnhandled = new Set<string>();
   private readonly queues = new Map<string, Promise<void>>();
   private readonly waiting = new Map<number, PendingReply>();
   private nextId = 1;
@@ -139,9 +147,28 @@ export class RoutingMessenger implements BinaryMessenger {
   }
 
   private hold(channel: string, incoming: IncomingMessage): void {
+    this.logUnhandled(channel);
     const displaced = this.held.get(channel);
+    // Re-inserted, so the map's order is the order of the latest calls.
+    this.held.delete(channel);
     this.held.set(channel, incoming);
     displaced?.reply(null);
+    if (this.held.size > maxHeldChannels) {
+      const [oldest, call] = this.held.entries().next().value!;
+      this.held.delete(oldest);
+      call.reply(null);
+    }
+  }
+
+  private logUnhandled(channel: string): void {
+    if (this.loggedUnhandled.has(channel)) return;
+    if (this.loggedUnhandled.size === rememberedUnhandledNames) {
+      this.loggedUnhandled.delete(this.loggedUnhandled.values().next().value!);
+    }
+    this.loggedUnhandled.add(channel);
+    logError(
+      `A call arrived on channel "${hostTextForLog(channel)}", which has no handler; it is held until one is set.`,
+    );
   }
 
   private enqueue(channel: string, incoming: IncomingMessage): void {
@@ -166,12 +193,14 @@ export class RoutingMessenger implements BinaryMessenger {
       if (answer === null || answer instanceof Uint8Array) {
         reply = answer;
       } else {
-        logError(`The handler for channel "${channel}" answered with something other than bytes.`);
+        logError(
+          `The handler for channel "${hostTextForLog(channel)}" answered with something other than bytes.`,
+        );
       }
     } catch (error) {
       const kind = error instanceof Error ? error.name : typeof error;
       logError(
-        `The handler for channel "${channel}" failed (${kind}); the call got an empty reply.`,
+        `The handler for channel "${hostTextForLog(channel)}" failed (${hostTextForLog(kind)}); the call got an empty reply.`,
       );
     }
     incoming.reply(reply);
@@ -181,7 +210,7 @@ export class RoutingMessenger implements BinaryMessenger {
     try {
       this.transport.postReply(channel, id, reply);
     } catch {
-      logError(`Could not post a reply on channel "${channel}".`);
+      logError(`Could not post a reply on channel "${hostTextForLog(channel)}".`);
     }
   }
 }

@@ -139,7 +139,7 @@ afterEach(() => {
 });
 
 describe("host bridge fuzzing", () => {
-  it("answers every call exactly once, drops malformed frames with one log line, never throws", async () => {
+  it("answers every call exactly once, logs malformed frames and unhandled channels once, never throws", async () => {
     await fc.assert(
       fc.asyncProperty(deliveries, async (batch) => {
         errorLog.mockClear();
@@ -176,9 +176,11 @@ describe("host bridge fuzzing", () => {
           .filter((frame) => frame.type === "reply")
           .map((frame) => JSON.stringify([frame.channel, frame.id, frame.data]));
         const droppedCount = batch.filter((delivery) => delivery.kind === "dropped").length;
+        // Plus one line the first time a call comes on a channel without a handler.
+        const heldLine = calls.some((delivery) => delivery.channel === heldChannel) ? 1 : 0;
         return (
           sameTally(tally(replies), tally(expected)) &&
-          errorLog.mock.calls.length === droppedCount &&
+          errorLog.mock.calls.length === droppedCount + heldLine &&
           bridge.posted.length === replies.length + 2
         );
       }),

@@ -20,6 +20,16 @@ interface Entry {
 }
 
 const margin = "10px";
+/** The longest message shown; a longer one is cut, with an ellipsis. */
+export const longestSnackBarMessage = 200;
+
+function shortened(message: string): string {
+  if (message.length <= longestSnackBarMessage) return message;
+  let end = longestSnackBarMessage - 1;
+  // Never between the halves of a surrogate pair.
+  if (/[\uD800-\uDBFF]/.test(message.charAt(end - 1))) end -= 1;
+  return `${message.slice(0, end)}…`;
+}
 const snapBackMs = 200;
 
 function reducedMotion(): boolean {
@@ -58,7 +68,7 @@ export class SnackBarQueue {
   }
 
   show(title: string, message: string): void {
-    this._waiting.push({ title, message });
+    this._waiting.push({ title, message: shortened(message) });
     if (!this._current) this._next();
   }
 

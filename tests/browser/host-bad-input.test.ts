@@ -26,8 +26,10 @@ interface BadCall {
   readonly method: Method;
   readonly argument: unknown;
   readonly reply: "success" | "error";
-  /** The one log line of a call that is answered but fails later, in the launch step. */
+  /** The one log line the call writes. */
   readonly line?: RegExp;
+  /** What the error reply's message must say. */
+  readonly message?: RegExp;
 }
 
 function valid(module: ModuleUnderTest, method: Method): Map<string, unknown> {
@@ -151,7 +153,7 @@ const badCalls: readonly BadCall[] = [
     argument: new Map([["path", "http://127.0.0.1:9"]]),
     reply: "error",
   },
-  // The destination is stored; its parameters fail in the launch step, which the reply does not wait for.
+  // A launch that cannot happen is refused in the reply, and nothing is stored.
   ...(
     [
       ["the integer 5", 5n, /"parameters"/],
@@ -160,12 +162,12 @@ const badCalls: readonly BadCall[] = [
       ["a wrongly typed payment", paymentMap({ created_at: 5n }), /"created_at"/],
       ["a payment with a numeric key", withKey(paymentMap(), 5n), /"parameters"/],
     ] as const
-  ).map(([kind, parameters, line]) => ({
+  ).map(([kind, parameters, message]) => ({
     name: `failedPaymentFeedback with ${kind} as parameters`,
     method: "destination" as const,
     argument: destinationMap(parameters),
-    reply: "success" as const,
-    line,
+    reply: "error" as const,
+    message,
   })),
   {
     name: "destination named FailedPaymentFeedback",
@@ -213,8 +215,9 @@ async function runBadCall(
   screenUnchanged: () => Promise<void>,
 ): Promise<void> {
   const { host } = module;
+  const reply = call.reply === "success" ? successReply : errorReply;
   expect(await host.call(call.method, call.argument)).toEqual(
-    call.reply === "success" ? successReply : errorReply,
+    call.message === undefined ? reply : { ...reply, message: expect.stringMatching(call.message) },
   );
   if (call.line !== undefined) expectedLog.push(call.line);
   await expect

@@ -333,31 +333,50 @@ const unparsablePayments: { name: string; parameters: unknown; line: RegExp }[] 
   },
 ];
 
-test("a payment that fails to parse gets success, one log line and no screen", async ({
+test("a payment that fails to parse is answered with an error naming the key, and no screen", async ({
   module,
 }) => {
   await openConfigured(module);
-  const expected: RegExp[] = [];
+  const refused = (line: RegExp) => ({ ...errorReply, message: expect.stringMatching(line) });
   for (const { name, parameters, line } of unparsablePayments) {
     await test.step(name, async () => {
       expect(await module.host.call("destination", destinationMap(parameters))).toEqual(
-        successReply,
+        refused(line),
       );
-      expected.push(new RegExp(`^Error: \\[feedback\\] .*${line.source}`));
-      await expectLog(module, expected);
       expect(await shellShown(module.page)).toBe(false);
     });
   }
   await test.step("without parameters", async () => {
     const bare = new Map([["destination", "failedPaymentFeedback"]]);
-    expect(await module.host.call("destination", bare)).toEqual(successReply);
-    expected.push(/"parameters"/);
-    await expectLog(module, expected);
+    expect(await module.host.call("destination", bare)).toEqual(refused(/"parameters"/));
     expect(await shellShown(module.page)).toBe(false);
   });
   await expectLaunchWorks(module);
-  await expectLog(module, expected);
-  expect(module.errors.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+  expect(module.errors).toEqual([]);
+});
+
+test("once a payment is shown, another payment is refused and the same one keeps working", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  await module.start();
+  await page.getByRole("textbox").fill("For the first payment");
+  const other = destinationMap(paymentMap({ uuid: "another-payment" }));
+  expect(await host.call("destination", other)).toEqual({
+    ...errorReply,
+    message: expect.stringMatching(/already shows another payment/),
+  });
+  expect(await host.call("destination", validArgument(module, "destination"))).toEqual(
+    successReply,
+  );
+  expect(await detailsScreens(page)).toBe(1);
+  await expect(page.getByRole("textbox")).toHaveValue("For the first payment");
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect(page.getByRole("heading", { name: "Thanks for your feedback" })).toBeVisible();
+  expect(module.backend.requests.map((request) => request.path)).toContain(
+    "/v3/payment-feedback/3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d/submit",
+  );
+  expect(module.backend.requests.map((request) => request.path).join()).not.toContain("another");
 });
 
 test("a destination name that is not exactly failedPaymentFeedback is logged and shows nothing", async ({
@@ -524,4 +543,49 @@ test("user parameters and a base address sent after the launch serve the next re
   } finally {
     await second.close();
   }
+});
+
+test("calls on channels nobody handles: one log line per name, at most 16 held", async ({
+  module,
+}) => {
+  const { host } = module;
+  await module.start();
+  const callOn = (channel: string, id: number) =>
+    host.deliver(
+      JSON.stringify({
+        channel,
+        id,
+        type: "call",
+        data: encodeBase64(encodeMethodCall("x", null)),
+      }),
+    );
+  await callOn("com.exmaple.feedback", 5001);
+  await callOn("com.exmaple.feedback", 5002);
+  for (let index = 0; index < 16; index++) await callOn(`other.${index}`, 6000 + index);
+  const emptyReplies = () =>
+    host.frames
+      .filter((frame) => frame.type === "reply" && frame.data === null)
+      .map((frame) => [frame.channel, frame.id]);
+  // The displaced call on the mistyped channel, then the oldest held when the 17th name came.
+  await expect.poll(emptyReplies).toEqual([
+    ["com.exmaple.feedback", 5001],
+    ["com.exmaple.feedback", 5002],
+  ]);
+  expect(module.errors).toHaveLength(17);
+  expect(module.errors[0]).toBe(
+    'Error: [feedback] A call arrived on channel "com.exmaple.feedback", which has no handler; it is held until one is set.',
+  );
+});
+
+test("an empty uuid sends nothing, shows why on Send, and still closes with flutterBack", async ({
+  module,
+}) => {
+  const { page, host, backend } = module;
+  await module.start({ payment: paymentMap({ uuid: "", payment_system_icon: module.logoUrl }) });
+  await page.getByRole("textbox").fill("For no payment");
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(page.getByRole("status")).toContainText("The feedback address is not valid.");
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await host.waitFor("flutterBack");
+  expect(backend.requests).toEqual([]);
 });

@@ -228,3 +228,10 @@ test("screenshot over the page", async ({ page }, info) => {
     clip: { x: 0, y: 0, width: 390, height: 260 },
   });
 });
+
+test("cuts a message beyond 200 characters, never inside an emoji", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "Title", `${"m".repeat(198)}😀 and more beyond the cut`);
+  await expect(box(page)).toContainText(`${"m".repeat(198)}…`);
+  expect(await box(page).textContent()).toBe(`Title${"m".repeat(198)}…`);
+});

@@ -180,8 +180,9 @@ describe("uuid in the path", () => {
     ]);
   });
 
-  // No URL can carry "." or ".." as a segment: parsing resolves them, escaped or not.
-  it.each([".", ".."])("sends nothing for the uuid %j", async (given) => {
+  // No URL can carry "." or ".." as a segment: parsing resolves them, escaped
+  // or not. An empty uuid names no payment.
+  it.each([".", "..", ""])("sends nothing for the uuid %j", async (given) => {
     const { service } = makeService();
     const error = await rejection(service.postFeedback(given, new Map([["comment", "x"]])));
     expect(error).toBeInstanceOf(FeedbackRequestError);
@@ -276,6 +277,15 @@ describe("replies", () => {
 });
 
 describe("base address", () => {
+  it("quotes a host's unusable address escaped and cut, so it can neither break nor flood a line", async () => {
+    const { service } = makeService(`ftp://x\nError: forged${"y".repeat(300)}`);
+    const error = await rejection(service.postFeedback(uuid, new Map([["comment", "x"]])));
+    expect(error.message).toMatch(
+      /^The base address "ftp:\/\/x\\u000aError: forgedy+… \(321 characters\)" is not/,
+    );
+    expect(error.message.length).toBeLessThan(300);
+  });
+
   it.each(["ftp://x", "", "https:", "https://", "127.0.0.1:8080", "http:/127.0.0.1", " http://x"])(
     "%j fails both operations with an argument error and sends nothing",
     async (basePath) => {

@@ -1,4 +1,5 @@
 import { defaultBaseUrl } from "../../../build-settings";
+import { hostTextForLog } from "../../../platform/developer-log";
 import {
   HttpTransport,
   HttpTransportError,
@@ -47,7 +48,7 @@ function checkBasePath(basePath: string): void {
   const http = basePath.startsWith("http://") || basePath.startsWith("https://");
   if (!http || !parsesWithHost(basePath)) {
     throw new ArgumentError(
-      `The base address ${JSON.stringify(basePath)} is not an http or https address with a host.`,
+      `The base address "${hostTextForLog(basePath)}" is not an http or https address with a host.`,
     );
   }
 }
@@ -66,6 +67,8 @@ function encodeSegment(text: string): string {
 }
 
 function endpoint(basePath: string, uuid: string, action: "submit" | "decline"): URL {
+  // An empty uuid would leave an empty segment: a request for no payment.
+  if (uuid === "") throw new FeedbackRequestError("address");
   const path = `/v3/payment-feedback/${encodeSegment(uuid)}/${action}`;
   let url: URL;
   try {

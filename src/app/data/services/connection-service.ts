@@ -33,6 +33,11 @@ export class ConnectionService {
     readonly translationsService: TranslationsService,
     readonly apiService: ApiService,
     readonly onInitCompleted: (destination: FlutterDestination) => Promise<void>,
+    /**
+     * Throws when a destination cannot be launched; the "destination" call is
+     * then answered with the error, and nothing is stored or shown.
+     */
+    readonly checkLaunch: (destination: FlutterDestination) => void = () => {},
   ) {}
 
   /** Installs the handler for the host's calls before it returns. */
@@ -85,9 +90,11 @@ export class ConnectionService {
   }
 
   private async _onSetDestination(call: MethodCall): Promise<void> {
-    this._desination = FlutterDestination.fromJson(
+    const destination = FlutterDestination.fromJson(
       asJsonMap(call.argument, `The argument of "destination"`),
     );
+    this.checkLaunch(destination);
+    this._desination = destination;
     this.isDestinationReceived = true;
     void this._checkCompleteInit();
   }

@@ -1,0 +1,125 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import {
+  decodeEnvelope,
+  decodeMethodCall,
+  encodeErrorEnvelope,
+  encodeMethodCall,
+  encodeSuccessEnvelope,
+} from "./method-codec";
+import { decodeMessage, encodeMessage } from "./standard-message-codec";
+
+// The vectors host teams test their codecs with, checked against ours both ways.
+const vectors = JSON.parse(
+  readFileSync(join(import.meta.dirname, "../../docs/codec-vectors.json"), "utf8"),
+) as {
+  values: { name: string; value: unknown; hex: string; direction?: "decode" }[];
+  standardStart: CallVector[];
+  analyticsEvents: CallVector[];
+  exits: CallVector[];
+  envelopes: (
+    | { name: string; kind: "success"; result: unknown; hex: string }
+    | {
+        name: string;
+        kind: "error";
+        code: string;
+        message: string | null;
+        details: unknown;
+        hex: string;
+      }
+  )[];
+};
+
+interface CallVector {
+  name: string;
+  method: string;
+  argument: unknown;
+  hex: string;
+}
+
+function bytesOf(hex: string): Uint8Array {
+  return Uint8Array.from(hex.split(" "), (pair) => Number.parseInt(pair, 16));
+}
+
+function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join(" ");
+}
+
+function floatOf(notation: number | string): number {
+  if (typeof notation === "number") return notation;
+  return { NaN: Number.NaN, Infinity: Infinity, "-Infinity": -Infinity, "-0": -0 }[notation]!;
+}
+
+/** The value a vector's notation stands for, with the kinds our codec uses. */
+function fromNotation(notation: unknown): unknown {
+  if (notation === null || typeof notation === "boolean" || typeof notation === "string") {
+    return notation;
+  }
+  const [[kind, body]] = Object.entries(notation as Record<string, unknown>) as [[string, never]];
+  switch (kind) {
+    case "int":
+      return BigInt(body);
+    case "float":
+      return floatOf(body);
+    case "uint8s":
+      return Uint8Array.from(body);
+    case "int32s":
+      return Int32Array.from(body);
+    case "int64s":
+      return BigInt64Array.from((body as string[]).map(BigInt));
+    case "float64s":
+      return Float64Array.from(body);
+    case "float32s":
+      return Float32Array.from(body);
+    case "list":
+      return (body as unknown[]).map(valueOf);
+    case "map":
+      return new Map(
+        (body as [unknown, unknown][]).map(([key, item]) => [fromNotation(key), fromNotation(item)]),
+      );
+    default:
+      throw new Error(`Unknown notation "${kind}"`);
+  }
+}
+
+describe("the published codec vectors", () => {
+  it("cover every type byte the codec reads", () => {
+    const typeBytes = new Set(vectors.values.map((vector) => vector.hex.slice(0, 2)));
+    for (let type = 0; type <= 14; type++) {
+      expect(typeBytes.has(type.toString(16).padStart(2, "0")), `type ${type}`).toBe(true);
+    }
+  });
+
+  it.each(vectors.values)("value: $name", ({ value, hex, direction }) => {
+    expect(decodeMessage(bytesOf(hex))).toEqual(fromNotation(value));
+    if (direction !== "decode") expect(hexOf(encodeMessage(fromNotation(value)))).toBe(hex);
+  });
+
+  it.each([...vectors.standardStart, ...vectors.analyticsEvents, ...vectors.exits])(
+    "method call: $name",
+    ({ method, argument, hex }) => {
+      expect(decodeMethodCall(bytesOf(hex))).toEqual({ method, argument: fromNotation(argument) });
+      expect(hexOf(encodeMethodCall(method, fromNotation(argument)))).toBe(hex);
+    },
+  );
+
+  it.each(vectors.envelopes)("envelope: $name", (vector) => {
+    if (vector.kind === "success") {
+      expect(decodeEnvelope(bytesOf(vector.hex))).toEqual({
+        kind: "success",
+        result: fromNotation(vector.result),
+      });
+      expect(hexOf(encodeSuccessEnvelope(fromNotation(vector.result)))).toBe(vector.hex);
+    } else {
+      const details = fromNotation(vector.details);
+      expect(decodeEnvelope(bytesOf(vector.hex))).toEqual({
+        kind: "error",
+        code: vector.code,
+        message: vector.message,
+        details,
+      });
+      expect(hexOf(encodeErrorEnvelope(vector.code, vector.message, details))).toBe(vector.hex);
+    }
+  });
+});
