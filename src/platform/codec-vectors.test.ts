@@ -73,10 +73,13 @@ function fromNotation(notation: unknown): unknown {
     case "float32s":
       return Float32Array.from(body);
     case "list":
-      return (body as unknown[]).map(valueOf);
+      return (body as unknown[]).map(fromNotation);
     case "map":
       return new Map(
-        (body as [unknown, unknown][]).map(([key, item]) => [fromNotation(key), fromNotation(item)]),
+        (body as [unknown, unknown][]).map(([key, item]) => [
+          fromNotation(key),
+          fromNotation(item),
+        ]),
       );
     default:
       throw new Error(`Unknown notation "${kind}"`);
