@@ -56,14 +56,16 @@ test("back from the thank-you screen keeps the comment, and a later send opens a
   ]);
 });
 
-test("a second launch while the details screen is on top changes nothing", async ({ module }) => {
+test("a second launch for another payment is refused and changes nothing", async ({ module }) => {
   const { page, host, backend } = module;
   await module.start();
   await commentBox(page).fill("Draft");
   const entries = await page.evaluate(() => history.length);
   expect(await host.call("destination", destinationMap(otherPayment))).toEqual({
-    kind: "success",
-    result: null,
+    kind: "error",
+    code: "error",
+    message: expect.stringMatching(/already shows another payment/),
+    details: null,
   });
   await settle(page);
   await expect(detailsPages(page)).toHaveCount(1);
@@ -78,14 +80,18 @@ test("a second launch while the details screen is on top changes nothing", async
   expect(module.errors).toEqual([]);
 });
 
-test("a second launch while the thank-you screen is on top brings back the first payment's details", async ({
+test("a second launch of the same payment while the thank-you screen is on top brings back its details", async ({
   module,
 }) => {
   const { page, host, backend } = module;
   await module.start();
   await send(page, "Sent once");
   await expect(thanksHeading(page)).toBeVisible();
-  await host.call("destination", destinationMap(otherPayment));
+  const samePayment = paymentMap({ payment_system_icon: module.logoUrl });
+  expect(await host.call("destination", destinationMap(samePayment))).toEqual({
+    kind: "success",
+    result: null,
+  });
   await expect(sendButton(page)).toBeVisible();
   await expect(thanksHeading(page)).toHaveCount(0);
   await expect(shownPrice(page)).toHaveText("1,500.00 USD");
