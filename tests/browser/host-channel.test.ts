@@ -589,3 +589,23 @@ test("an empty uuid sends nothing, shows why on Send, and still closes with flut
   await host.waitFor("flutterBack");
   expect(backend.requests).toEqual([]);
 });
+
+test("an unusable base address is quoted escaped and cut, in the snack bar and the log", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  await module.start();
+  const basePath = `ftp://x\nError: [feedback] forged${"y".repeat(1024 * 1024)}`;
+  expect(await host.call("baseAPIPath", new Map([["basePath", basePath]]))).toEqual(successReply);
+  await page.getByRole("textbox").fill("Where to?");
+  await page.getByRole("button", { name: "Send", exact: true }).click();
+  const message = page.getByRole("status").locator("div > div").nth(1);
+  await expect(message).toContainText("The base address");
+  const shown = (await message.textContent()) ?? "";
+  expect(shown.length).toBeLessThanOrEqual(200);
+  expect(shown).not.toMatch(/[\r\n\u2028\u2029]/);
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await expect.poll(() => module.errors.length).toBe(1);
+  expectContainedLine(module.errors[0]);
+  expect(module.errors[0]).toContain("ftp://x\\u000aError: [feedback] forged");
+});
