@@ -126,6 +126,41 @@ test('"Not now" sends only flutterNotNow and leaves the screen as it is', async 
   await expect(sendButton(page)).toBeVisible();
 });
 
+const afterExit: { answer: "success" | "error" | "empty"; usable: boolean }[] = [
+  { answer: "success", usable: false },
+  { answer: "error", usable: true },
+  { answer: "empty", usable: true },
+];
+
+for (const { answer, usable } of afterExit) {
+  test(`after a "Not now" the host answers with ${answer}, the details screen ${usable ? "stays usable" : "starts nothing more"}`, async ({
+    module,
+  }) => {
+    const { page, host, backend } = module;
+    host.answers.set("flutterNotNow", answer);
+    await module.start();
+    await commentBox(page).fill("After leaving");
+    await notNowButton(page).click();
+    await host.waitFor("flutterNotNow");
+    await settle(page);
+    await sendButton(page).click();
+    await closeButton(page).click();
+    await notNowButton(page).click();
+    await settle(page, 100);
+    // When usable, the close icon ends with a flutterBack the host accepts, so
+    // the last "Not now" starts nothing either.
+    const expected = usable
+      ? ["flutterTrackEvent view", "flutterNotNow", "flutterTrackEvent close", "flutterBack"]
+      : ["flutterTrackEvent view", "flutterNotNow"];
+    await expect.poll(() => calls(host).filter((call) => !call.endsWith("tap"))).toEqual(expected);
+    if (!usable) expect(backend.requests).toEqual([]);
+    else
+      await expect
+        .poll(() => posts(backend).map((post) => post.action))
+        .toEqual(["submit", "decline"]);
+  });
+}
+
 const completionExits: [label: string, control: (page: Page) => Locator][] = [
   ["the close icon", closeButton],
   ["the button", backToMainButton],

@@ -27,6 +27,12 @@ export class ConnectionService {
   isDestinationReceived = false;
   /** Set once an exit call has gone out: from then on the module starts nothing new. */
   hasExited = false;
+  /**
+   * Set once the host has answered "flutterBack" or "flutterNotNow" with
+   * success: it is taking the module down, so the details screen starts
+   * nothing more. A refused exit leaves it unset.
+   */
+  hasLeft = false;
 
   constructor(
     readonly channel: MethodChannel,
@@ -119,37 +125,46 @@ export class ConnectionService {
     }
   }
 
-  invokeTrackEvent(event: AnalyticEvent): Promise<void> {
-    return this._invoke("flutterTrackEvent", event.toJson(), trackEventTimeoutMs);
+  async invokeTrackEvent(event: AnalyticEvent): Promise<void> {
+    await this._invoke("flutterTrackEvent", event.toJson(), trackEventTimeoutMs);
   }
 
   invokeBack(): Promise<void> {
-    return this._exit("flutterBack");
+    return this._leave("flutterBack");
   }
 
   invokeNotNow(): Promise<void> {
-    return this._exit("flutterNotNow");
+    return this._leave("flutterNotNow");
   }
 
-  invokeComplete(): Promise<void> {
-    return this._exit("flutterComplete");
+  async invokeComplete(): Promise<void> {
+    await this._exit("flutterComplete");
   }
 
-  private _exit(method: string): Promise<void> {
+  private async _exit(method: string): Promise<boolean> {
     this.hasExited = true;
     return this._invoke(method, null);
   }
 
-  /** Never fails towards the caller: a failed host call only writes an error-log line. */
-  private async _invoke(method: string, argument: unknown, timeoutMs?: number): Promise<void> {
+  private async _leave(method: string): Promise<void> {
+    if (await this._exit(method)) this.hasLeft = true;
+  }
+
+  /**
+   * Never fails towards the caller: a failed host call only writes an
+   * error-log line. Resolves with whether the host answered with success.
+   */
+  private async _invoke(method: string, argument: unknown, timeoutMs?: number): Promise<boolean> {
     try {
       await this.channel.invokeMethod(
         method,
         argument,
         timeoutMs === undefined ? undefined : { timeoutMs },
       );
+      return true;
     } catch (error) {
       logError(hostTextForLog(error instanceof Error ? error.message : String(error)));
+      return false;
     }
   }
 }

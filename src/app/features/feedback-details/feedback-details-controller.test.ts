@@ -286,3 +286,55 @@ it("sends the view event on init without waiting for the host's answer", () => {
     vi.useRealTimers();
   }
 });
+
+describe("after an exit", () => {
+  const actions = {
+    Send: (controller: FeedbackDetailsController) => controller.onSend(),
+    "the close icon": (controller: FeedbackDetailsController) => controller.onCloseButton(),
+    "Not now": (controller: FeedbackDetailsController) => controller.onNotNow(),
+  };
+  const cases = (["flutterNotNow", "flutterBack"] as const).flatMap((exit) =>
+    Object.keys(actions).map((action) => [exit, action as keyof typeof actions] as const),
+  );
+
+  it.each(cases)("the host accepted %s: %s starts nothing", async (exit, action) => {
+    const { controller, api, calls } = setUp();
+    controller.commentController.text = "Too late";
+    if (exit === "flutterNotNow") {
+      await controller.onNotNow();
+    } else {
+      const closing = controller.onCloseButton();
+      await flush();
+      api.pending[0]!.resolve();
+      await closing;
+    }
+    const requests = api.requests.length;
+    const before = calls();
+    await actions[action](controller);
+    await flush();
+    expect(api.requests).toHaveLength(requests);
+    expect(calls()).toEqual(before);
+  });
+
+  it.each(["error", "empty"] as const)(
+    "a Not now the host refused (%s) leaves Send and the close icon working",
+    async (answer) => {
+      const host = new FakeHost(channelName);
+      host.answers.set("flutterNotNow", answer);
+      const { controller, api, calls } = setUp(host);
+      controller.commentController.text = "Still here";
+      await controller.onNotNow();
+      void controller.onSend();
+      await flush();
+      expect(api.requests.map((request) => request.action)).toEqual(["submit"]);
+      void controller.onCloseButton();
+      await flush();
+      expect(calls()).toEqual([
+        "flutterTrackEvent view",
+        "flutterNotNow",
+        "flutterTrackEvent close",
+      ]);
+      expect(api.requests.map((request) => request.action)).toEqual(["submit", "decline"]);
+    },
+  );
+});

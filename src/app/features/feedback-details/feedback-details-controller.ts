@@ -47,6 +47,7 @@ export class FeedbackDetailsController {
    * on the screen with a snack bar saying why.
    */
   async onSend(): Promise<void> {
+    if (this._left) return;
     const comment = this.commentController.text;
     if (comment.length === 0) {
       this.errorText.value = lookupText(TextKeys.fieldRequired);
@@ -68,13 +69,20 @@ export class FeedbackDetailsController {
 
   /** Close event, decline, then "flutterBack"; a decline that throws stops before the exit. */
   async onCloseButton(): Promise<void> {
+    if (this._left) return;
     await this.connectionService.invokeTrackEvent(AnalyticEvent.close);
     await this.apiService.declineFeedback(this.paymentFeedback.uuid);
     await this.connectionService.invokeBack();
   }
 
   async onNotNow(): Promise<void> {
+    if (this._left) return;
     await this.connectionService.invokeNotNow();
+  }
+
+  // The host has accepted an exit and is taking the module down: nothing new starts.
+  private get _left(): boolean {
+    return this.connectionService.hasLeft;
   }
 
   private _reportSendFailure(error: unknown): void {
