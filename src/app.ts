@@ -3,8 +3,10 @@ import { customElement } from "lit/decorators.js";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
+import { appBarHeight } from "./core/widgets/app-bar";
 import { attachNavigator, Navigator, preparedClass } from "./platform/navigator";
 import { registry } from "./platform/service-registry";
+import { keepSnackBarsBelow } from "./platform/snack-bar";
 import { type Locale, localeFromTag, makeLocale, textLookup } from "./platform/text-lookup";
 import { Pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
@@ -24,8 +26,10 @@ let shell: FeedbackApp | null = null;
 let preparing = false;
 let started = false;
 
-// The module's look goes on the document, so the snack bar follows it too.
+// The module's look goes on the document, so the snack bar follows it too;
+// snack bars keep clear of the top bar, whose close icon stays tappable.
 function installLook(document: Document): void {
+  keepSnackBarsBelow(appBarHeight);
   const theme = new ThemeFactory().theme.styleSheet;
   if (theme !== undefined) document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
   installFonts(document);

@@ -12,6 +12,12 @@ export interface SnackBarQueueOptions {
   /** Where the snack bars go; document.body when left out. */
   readonly root?: HTMLElement;
   readonly timing?: SnackBarTiming;
+  /**
+   * A band at the top, below the safe area, that snack bars never cover nor
+   * slide across, so what lies there (a top bar's buttons) can always be
+   * tapped; a CSS length, none when left out.
+   */
+  readonly topInset?: string;
 }
 
 interface Entry {
@@ -52,12 +58,15 @@ function translate(offset: number): string {
 /**
  * Snack bars shown one after another at the top of the screen: each slides
  * down, stays, slides back up and is removed, and only then does the next
- * one come. A swipe upwards dismisses the one shown early. Only the box takes
- * pointer input; the page around and beneath it stays usable.
+ * one come. At most one waits behind the one shown: a newer one takes its
+ * place, so a burst of failures ends quickly. A swipe upwards dismisses the
+ * one shown early. Only the box takes pointer input; the page around and
+ * beneath it stays usable.
  */
 export class SnackBarQueue {
   private readonly _root: HTMLElement | undefined;
   private readonly _timing: SnackBarTiming;
+  private readonly _topInset: string;
   private readonly _waiting: Entry[] = [];
   private _region: HTMLElement | undefined;
   private _current: ShownSnackBar | undefined;
@@ -65,9 +74,11 @@ export class SnackBarQueue {
   constructor(options: SnackBarQueueOptions = {}) {
     this._root = options.root;
     this._timing = options.timing ?? defaultSnackBarTiming;
+    this._topInset = options.topInset ?? "0px";
   }
 
   show(title: string, message: string): void {
+    if (this._current) this._waiting.length = 0;
     this._waiting.push({ title, message: shortened(message) });
     if (!this._current) this._next();
   }
@@ -89,13 +100,14 @@ export class SnackBarQueue {
       const region = document.createElement("div");
       region.setAttribute("role", "status");
       region.setAttribute("aria-live", "polite");
+      // Below the top band, clipping what slides above it.
       Object.assign(region.style, {
         position: "fixed",
-        top: "0",
+        top: `calc(env(safe-area-inset-top, 0px) + ${this._topInset})`,
         left: "0",
-        width: "0",
-        height: "0",
-        overflow: "visible",
+        right: "0",
+        bottom: "0",
+        overflow: "hidden",
         pointerEvents: "none",
         zIndex: "2147483647",
       });
@@ -120,8 +132,8 @@ class ShownSnackBar {
     this._onGone = onGone;
     const box = this._box;
     Object.assign(box.style, {
-      position: "fixed",
-      top: `calc(env(safe-area-inset-top, 0px) + ${margin})`,
+      position: "absolute",
+      top: margin,
       left: `calc(env(safe-area-inset-left, 0px) + ${margin})`,
       right: `calc(env(safe-area-inset-right, 0px) + ${margin})`,
       boxSizing: "border-box",
@@ -153,9 +165,10 @@ class ShownSnackBar {
     this._timer = setTimeout(this._expire, shown);
   }
 
-  // Just above the top edge of the screen.
+  // Just above the top edge of its region.
   private _hiddenOffset(): number {
-    return -(this._box.getBoundingClientRect().bottom - offsetOf(this._box));
+    const regionTop = this._box.parentElement?.getBoundingClientRect().top ?? 0;
+    return -(this._box.getBoundingClientRect().bottom - offsetOf(this._box) - regionTop);
   }
 
   private readonly _expire = (): void => {
@@ -235,9 +248,15 @@ function line(text: string, fontSize: string, fontWeight: string): HTMLElement {
 }
 
 let defaultQueue: SnackBarQueue | undefined;
+let defaultTopInset: string | undefined;
 
-/** Shows a snack bar on the page's own queue, after those already waiting. */
+/** The top band the page's own queue keeps clear; set it before the first snack bar. */
+export function keepSnackBarsBelow(topInset: string): void {
+  defaultTopInset = topInset;
+}
+
+/** Shows a snack bar on the page's own queue, after the one shown. */
 export function showSnackBar(title: string, message: string): void {
-  defaultQueue ??= new SnackBarQueue();
+  defaultQueue ??= new SnackBarQueue({ topInset: defaultTopInset });
   defaultQueue.show(title, message);
 }

@@ -271,3 +271,43 @@ test("a failed Send can be pressed again and then succeeds", async ({ module }) 
   expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterTrackEvent tap"]);
   expect(posts(backend)).toHaveLength(2);
 });
+
+test.describe("with motion", () => {
+  test.use({ reducedMotion: "no-preference" });
+
+  test("the close icon stays tappable while a burst of failed sends shows its snack bars", async ({
+    module,
+  }) => {
+    const { page, host, backend } = module;
+    await module.start();
+    backend.setReply({ kind: "status", status: 500 });
+    await commentBox(page).fill("Failing");
+    for (let press = 0; press < 10; press++) await sendButton(page).click();
+    const close = closeButton(page);
+    const { x, y, width, height } = (await close.boundingBox())!;
+    // What a tap on the icon's centre would reach, through the shadow roots.
+    const hit = () =>
+      page.evaluate(
+        ([px, py]) => {
+          let root: Document | ShadowRoot = document;
+          let element = root.elementFromPoint(px!, py!);
+          while (element?.shadowRoot) {
+            const inner = element.shadowRoot.elementFromPoint(px!, py!);
+            if (inner === null || inner === element) break;
+            root = element.shadowRoot;
+            element = inner;
+          }
+          return element?.getAttribute("aria-label") ?? element?.localName ?? null;
+        },
+        [x + width / 2, y + height / 2],
+      );
+    await expect(page.getByRole("status")).toContainText("There was an error");
+    for (let look = 0; look < 6; look++) {
+      expect(await hit()).toBe("Close");
+      await page.waitForTimeout(250);
+    }
+    await close.click();
+    await host.waitFor("flutterTrackEvent", 2);
+    expect(calls(host)).toContain("flutterTrackEvent close");
+  });
+});

@@ -72,7 +72,8 @@ test("floats at the top, 10 in from the sides, in the given look", async ({ page
   await expect(bar).toHaveCSS("background-color", "rgba(128, 128, 128, 0.2)");
   await expect(bar).toHaveCSS("border-radius", "15px");
   await expect(bar).toHaveCSS("padding", "16px");
-  await expect(bar).toHaveCSS("position", "fixed");
+  // Over the page wherever it is scrolled.
+  await expect(region(page)).toHaveCSS("position", "fixed");
 
   const [title, message] = [bar.locator(":scope > div").nth(0), bar.locator(":scope > div").nth(1)];
   await expect(title).toHaveText("There was an error during the API request");
@@ -143,11 +144,12 @@ test("with reduced motion it appears and leaves at once, after 3 s", async ({ pa
   await expect(bar).not.toBeAttached();
 });
 
-test("queues: the next one comes only once the one before has gone", async ({ page }) => {
+test("queues: the next one comes only once the one before has gone, and only one waits", async ({
+  page,
+}) => {
   await open(page, { reducedMotion: true });
   await show(page, "First", "one");
   await show(page, "Second", "two");
-  await show(page, "Third", "three");
   await expect(box(page)).toHaveCount(1);
   await expect(box(page)).toContainText("First");
   await page.clock.runFor(3000);
@@ -155,8 +157,11 @@ test("queues: the next one comes only once the one before has gone", async ({ pa
   await expect(box(page)).toContainText("Second");
   await page.clock.runFor(2999);
   await expect(box(page)).toContainText("Second");
+  // A burst while one shows: only the newest waits behind it.
+  await show(page, "Third", "three");
+  await show(page, "Fourth", "four");
   await page.clock.runFor(1);
-  await expect(box(page)).toContainText("Third");
+  await expect(box(page)).toContainText("Fourth");
   await page.clock.runFor(3000);
   await expect(box(page)).toHaveCount(0);
   // The live region stays for the next one, so that one is announced too.

@@ -1,13 +1,16 @@
-import { css, html, type TemplateResult } from "lit";
+import { css, html, type TemplateResult, unsafeCSS } from "lit";
 import { iconButton } from "./buttons";
 import { closeIcon } from "./icons";
+
+/** The top bar's height, below the safe area. */
+export const appBarHeight = "56px";
 
 /** Styles of `closeAppBar`; include them next to `buttonStyles`. */
 export const appBarStyles = css`
   .app-bar {
     display: flex;
     align-items: center;
-    height: 56px;
+    height: ${unsafeCSS(appBarHeight)};
     padding-inline-start: 4px;
     flex: none;
   }
