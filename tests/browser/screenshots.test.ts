@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { TextKeys } from "../../src/core/values/text-keys";
 import {
   backToMainButton,
   calls,
@@ -96,6 +97,39 @@ test.describe("small phone 320×568", () => {
 
   test("the whole run fits", async ({ module }) => {
     await pictureBothWays(module, "small-");
+  });
+
+  test("host texts of any length wrap inside the screen", async ({ module }) => {
+    const { page } = module;
+    const long = (word: string) => `${word.repeat(40)} ${word}`;
+    await module.start({
+      texts: {
+        [TextKeys.detailsTitle]: long("Unbreakable"),
+        [TextKeys.send]: long("Senden"),
+        [TextKeys.notNow]: long("Nichtjetzt"),
+        [TextKeys.completionTitle]: long("Danke"),
+        [TextKeys.completionSubtitle]: long("Besser"),
+        [TextKeys.backToMain]: long("Zurueck"),
+      },
+    });
+    const withinScreen = () =>
+      page.evaluate(() => {
+        const screen = document
+          .querySelector("feedback-app")!
+          .shadowRoot!.querySelector(".route:not([inert]):not(.prepared)")!.shadowRoot!;
+        return [...screen.querySelectorAll("h1, p, button, span")]
+          .map((element) => element.getBoundingClientRect())
+          .every((box) => box.left >= 0 && box.right <= innerWidth);
+      });
+    expect(await withinScreen()).toBe(true);
+    await expectFitsWidth(page);
+    await shoot(page, "small-long-details");
+    await commentBox(page).fill("Long");
+    await topScreen(page).locator("button.send").click();
+    await expect(topScreen(page).locator("button.back-to-main")).toBeVisible();
+    expect(await withinScreen()).toBe(true);
+    await expectFitsWidth(page);
+    await shoot(page, "small-long-completion");
   });
 
   test("every control of the details screen can be reached", async ({ module }) => {

@@ -17,9 +17,12 @@ export const buttonStyles = css`
     box-sizing: border-box;
     min-width: 64px;
     min-height: 40px;
+    /* Never squeezed below its label by a full column. */
+    flex-shrink: 0;
     margin: 0;
     border: none;
-    border-radius: 9999px;
+    /* Fully round at the one-line height; a label that wraps gets a rounded box. */
+    border-radius: 20px;
     background: none;
     font-family: var(--md-ref-typeface-plain, Roboto, sans-serif);
     line-height: 1.25;

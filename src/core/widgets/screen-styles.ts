@@ -12,6 +12,8 @@ export const screenStyles = css`
     padding-left: env(safe-area-inset-left);
     padding-right: env(safe-area-inset-right);
     box-sizing: border-box;
+    /* Host texts of any length wrap inside their element, long words included. */
+    overflow-wrap: anywhere;
   }
   main {
     flex: 1;
