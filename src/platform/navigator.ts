@@ -50,7 +50,9 @@ function depthOf(state: unknown): number {
 /**
  * A push-only stack of named routes. The platform's back action is the
  * browser's: each push adds a history entry, and going back pops the route on
- * top, which is then disposed with its registrations.
+ * top, which is then disposed with its registrations. The page that comes on
+ * top is focused (`focus()`), so a page should send its focus where a reader
+ * of the screen starts.
  */
 export class Navigator {
   private readonly _stack: Route[] = [];
@@ -133,7 +135,13 @@ export class Navigator {
       prepared.routeBegan();
     }
     if (previous !== undefined) previous.element.inert = true;
+    this._focus(route.element);
     if (animate) void this._animate(route.element, "in");
+  }
+
+  // Focus goes into the screen on top, never stays on the one left or on the body.
+  private _focus(element: HTMLElement): void {
+    element.focus({ preventScroll: true });
   }
 
   private _buildPage(definition: RouteDefinition): HTMLElement {
@@ -148,6 +156,7 @@ export class Navigator {
       const top = this._stack.at(-1)!;
       top.element.inert = false;
       this._registry.setCurrentRoute(top);
+      this._focus(top.element);
       // Off the stack already: a push during the exit transition registers anew.
       this._registry.markRouteForReplacement(route);
       void this._animate(route.element, "out").then(() => {

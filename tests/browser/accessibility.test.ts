@@ -89,8 +89,52 @@ test("the keyboard reaches every control of the details screen in reading order"
 }) => {
   const { page } = module;
   await module.start();
-  for (const control of [closeButton, commentBox, sendButton, notNowButton]) {
+  // Focus starts on the heading, after the close icon.
+  await page.keyboard.press("Shift+Tab");
+  await expect(closeButton(page)).toBeFocused();
+  for (const control of [commentBox, sendButton, notNowButton]) {
     await page.keyboard.press("Tab");
     await expect(control(page)).toBeFocused();
   }
+});
+
+/** The element focus is on, through the shadow roots: its tag and its text or name. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let element: Element | null = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (element === null || element === document.body) return "body";
+    return `${element.localName}: ${element.getAttribute("aria-label") ?? element.textContent?.trim()}`;
+  });
+}
+
+test("focus moves to the heading of each screen that comes on top", async ({ module }) => {
+  const { page } = module;
+  await module.start();
+  const detailsHeading =
+    "h1: Tell us about the difficulties you encountered while topping up your wallet?";
+  await expect.poll(() => focused(page)).toBe(detailsHeading);
+  await send(page, "Focus");
+  await expect(thanksHeading(page)).toBeVisible();
+  await expect.poll(() => focused(page)).toBe("h1: Thanks for your feedback");
+  await page.goBack();
+  await expect(thanksHeading(page)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe(detailsHeading);
+  // From the heading, the keyboard goes on in reading order.
+  await page.keyboard.press("Tab");
+  await expect(commentBox(page)).toBeFocused();
+});
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("the focused field stays in sight when the keyboard shrinks the viewport", async ({
+    module,
+  }) => {
+    const { page } = module;
+    await module.start();
+    await commentBox(page).focus();
+    await page.setViewportSize({ width: 320, height: 200 });
+    await expect(commentBox(page)).toBeInViewport();
+  });
 });

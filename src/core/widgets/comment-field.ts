@@ -95,6 +95,7 @@ export class CommentField extends LitElement {
     this._controller.addListener(this._onControllerChange);
     // Chromium tells of caret moves inside a text area only on the document.
     document.addEventListener("selectionchange", this._onDocumentSelectionChange);
+    window.visualViewport?.addEventListener("resize", this._onViewportResize);
     this._pull();
   }
 
@@ -102,6 +103,7 @@ export class CommentField extends LitElement {
     super.disconnectedCallback();
     this._controller.removeListener(this._onControllerChange);
     document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
+    window.visualViewport?.removeEventListener("resize", this._onViewportResize);
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -147,6 +149,14 @@ export class CommentField extends LitElement {
   private readonly _onControllerChange = (): void => {
     this._pull();
     this.requestUpdate();
+  };
+
+  // The on-screen keyboard shrinks the viewport: the field being typed in stays in sight.
+  private readonly _onViewportResize = (): void => {
+    const textarea = this._textarea;
+    if (textarea !== null && this.shadowRoot?.activeElement === textarea) {
+      textarea.scrollIntoView({ block: "nearest" });
+    }
   };
 
   private readonly _onDocumentSelectionChange = (): void => {

@@ -15,6 +15,10 @@ export const screenStyles = css`
     /* Host texts of any length wrap inside their element, long words included. */
     overflow-wrap: anywhere;
   }
+  /* Focused by code when the screen comes on top, never a stop for the keyboard. */
+  h1:focus {
+    outline: none;
+  }
   main {
     flex: 1;
     overflow-y: auto;

@@ -64,6 +64,13 @@ export class FeedbackCompletionPage extends LitElement {
     super.connectedCallback();
   }
 
+  /** Focus goes to the screen's heading, so a screen reader announces the screen. */
+  override focus(options?: FocusOptions): void {
+    void this.updateComplete.then(() =>
+      this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
+    );
+  }
+
   protected override render(): unknown {
     const controller = this._controller!;
     const complete = () => void controller.onComplete();
@@ -73,7 +80,7 @@ export class FeedbackCompletionPage extends LitElement {
         <div class="column">
           ${successMark()}
           ${Spacing.vertical(16)}
-          <h1 class="title"><span>${lookupText(TextKeys.completionTitle)}</span></h1>
+          <h1 class="title" tabindex="-1"><span>${lookupText(TextKeys.completionTitle)}</span></h1>
           ${Spacing.vertical(16)}
           <p class="subtitle"><span>${lookupText(TextKeys.completionSubtitle)}</span></p>
           ${Spacing.vertical(16)}

@@ -115,6 +115,13 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     });
   }
 
+  /** Focus goes to the screen's heading, so a screen reader announces the screen. */
+  override focus(options?: FocusOptions): void {
+    void this.updateComplete.then(() =>
+      this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
+    );
+  }
+
   protected override render(): unknown {
     const controller = this._controller;
     const payment = controller?.paymentFeedback;
@@ -129,7 +136,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
           ${this._price.render(controller, this._tableRead)}
         </div>
         ${Spacing.vertical(16)}
-        <h1 class="title"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>
+        <h1 class="title" tabindex="-1"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>
         ${Spacing.vertical(24)}
         <comment-field
           class="stretch"
