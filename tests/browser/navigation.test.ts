@@ -210,3 +210,23 @@ test("a host that never answers flutterComplete leaves the thank-you screen usab
   await expect(backToMainButton(page)).toBeEnabled();
   expect(module.errors).toEqual([]);
 });
+
+test("the comment typed is kept across a reload for its payment only, and gone once sent", async ({
+  module,
+}) => {
+  const { page } = module;
+  await module.start();
+  await commentBox(page).fill("Typed before the renderer restarted");
+  // A reload, after which the host sends its four calls again.
+  await module.start();
+  await expect(commentBox(page)).toHaveValue("Typed before the renderer restarted");
+  await module.start({ payment: otherPayment });
+  await expect(commentBox(page)).toHaveValue("");
+  await module.start();
+  await expect(commentBox(page)).toHaveValue("Typed before the renderer restarted");
+  await sendButton(page).click();
+  await expect(thanksHeading(page)).toBeVisible();
+  await module.start();
+  await expect(commentBox(page)).toHaveValue("");
+  expect(module.errors).toEqual([]);
+});

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MethodChannel } from "../../../platform/method-channel";
 import type { Navigator } from "../../../platform/navigator";
+import { SessionTextStore } from "../../../platform/session-text-store";
 import { showSnackBar } from "../../../platform/snack-bar";
 import { makeLocale, textLookup } from "../../../platform/text-lookup";
 import { Routes } from "../../../routes/routes";
 import { FakeHost } from "../../../test-support/fake-host";
 import { paymentMap } from "../../../test-support/host-payloads";
+import { memoryStorage } from "../../../test-support/memory-storage";
 import { asJsonMap } from "../../data/models/json-map";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
 import type { ApiService } from "../../data/remote/api-service";
@@ -88,7 +90,7 @@ afterEach(() => {
   textLookup.textTable.clear();
 });
 
-function setUp(host = new FakeHost(channelName)) {
+function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
   const api = new FakeApi();
   const apiService = api as unknown as ApiService;
   const connection = new ConnectionService(
@@ -104,13 +106,14 @@ function setUp(host = new FakeHost(channelName)) {
     new WalletService(async () => "[]"),
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
     () => navigator as unknown as Navigator,
+    new SessionTextStore("feedback-comment:", storage),
   );
   controller.onInit();
   const calls = () =>
     host.outgoing.map((call) =>
       call.argument instanceof Map ? `${call.method} ${call.argument.get("action")}` : call.method,
     );
-  return { host, api, navigator, controller, calls };
+  return { host, api, navigator, controller, calls, storage };
 }
 
 /** Lets every queued microtask and host reply run. */
@@ -335,6 +338,47 @@ describe("after an exit", () => {
         "flutterTrackEvent close",
       ]);
       expect(api.requests.map((request) => request.action)).toEqual(["submit", "decline"]);
+    },
+  );
+});
+
+describe("the kept comment", () => {
+  const key = `feedback-comment:${uuid}`;
+
+  it("is kept as typed, for this payment only, and brought back by a new controller", () => {
+    const { controller, storage } = setUp();
+    controller.commentController.text = "Half a thought";
+    expect(storage.items).toEqual(new Map([[key, "Half a thought"]]));
+    const again = setUp(new FakeHost(channelName), storage);
+    expect(again.controller.commentController.text).toBe("Half a thought");
+    controller.commentController.text = "";
+    expect(storage.items.size).toBe(0);
+  });
+
+  it("is forgotten once the backend has accepted it, and kept when it has not", async () => {
+    const { controller, api, storage } = setUp();
+    controller.commentController.text = "Sent";
+    const refused = controller.onSend();
+    await flush();
+    api.pending[0]!.reject(new FeedbackRequestError("status", 500));
+    await refused;
+    expect(storage.items.get(key)).toBe("Sent");
+    const accepted = controller.onSend();
+    await flush();
+    api.pending[1]!.resolve();
+    await accepted;
+    expect(storage.items.size).toBe(0);
+  });
+
+  it.each(["success", "error"] as const)(
+    "after a Not now the host answers with %s, is forgotten only on success",
+    async (answer) => {
+      const host = new FakeHost(channelName);
+      host.answers.set("flutterNotNow", answer);
+      const { controller, storage } = setUp(host);
+      controller.commentController.text = "Leaving";
+      await controller.onNotNow();
+      expect(storage.items.has(key)).toBe(answer === "error");
     },
   );
 });

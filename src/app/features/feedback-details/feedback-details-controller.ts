@@ -3,6 +3,7 @@ import { logError } from "../../../platform/developer-log";
 import { EditableText } from "../../../platform/editable-text";
 import { appNavigator, type Navigator } from "../../../platform/navigator";
 import { Observable } from "../../../platform/observable";
+import { SessionTextStore } from "../../../platform/session-text-store";
 import { showSnackBar } from "../../../platform/snack-bar";
 import { lookupText } from "../../../platform/text-lookup";
 import { Routes } from "../../../routes/routes";
@@ -14,6 +15,11 @@ import type { WalletService } from "../../data/services/wallet-service";
 
 export const sendErrorTitle = "There was an error during the API request";
 
+/** Where the comment being typed is kept for its payment, across reloads of the page. */
+export function keptCommentStore(): SessionTextStore {
+  return new SessionTextStore("feedback-comment:");
+}
+
 /** State and actions of the details screen: the comment, its error, and the three ways out. */
 export class FeedbackDetailsController {
   static readonly typeName = "FeedbackDetailsController";
@@ -23,6 +29,10 @@ export class FeedbackDetailsController {
   private readonly _clearError = (): void => {
     this.errorText.value = null;
   };
+  private readonly _keepComment = (): void => {
+    if (!this._left)
+      this._keptComments.write(this.paymentFeedback.uuid, this.commentController.text);
+  };
 
   constructor(
     readonly apiService: ApiService,
@@ -30,15 +40,21 @@ export class FeedbackDetailsController {
     readonly walletService: WalletService,
     readonly paymentFeedback: PaymentFeedback,
     private readonly _navigator: () => Navigator | null = appNavigator,
+    private readonly _keptComments: SessionTextStore = keptCommentStore(),
   ) {}
 
+  /** Brings back the comment kept for this payment, and keeps what is typed from then on. */
   onInit(): void {
+    const kept = this._keptComments.read(this.paymentFeedback.uuid);
+    if (kept !== null) this.commentController.text = kept;
     this.commentController.addListener(this._clearError);
+    this.commentController.addListener(this._keepComment);
     void this.connectionService.invokeTrackEvent(AnalyticEvent.view);
   }
 
   onClose(): void {
     this.commentController.removeListener(this._clearError);
+    this.commentController.removeListener(this._keepComment);
   }
 
   /**
@@ -58,6 +74,8 @@ export class FeedbackDetailsController {
         this.paymentFeedback.uuid,
         new Map([["comment", comment]]),
       );
+      // The backend has it now.
+      this._keptComments.remove(this.paymentFeedback.uuid);
       if (this.connectionService.hasExited) return;
       await this.connectionService.invokeTrackEvent(AnalyticEvent.tap(comment));
       if (this.connectionService.hasExited) return;
@@ -73,11 +91,18 @@ export class FeedbackDetailsController {
     await this.connectionService.invokeTrackEvent(AnalyticEvent.close);
     await this.apiService.declineFeedback(this.paymentFeedback.uuid);
     await this.connectionService.invokeBack();
+    this._forgetIfLeft();
   }
 
   async onNotNow(): Promise<void> {
     if (this._left) return;
     await this.connectionService.invokeNotNow();
+    this._forgetIfLeft();
+  }
+
+  // The host is taking the module down: nothing typed is wanted any more.
+  private _forgetIfLeft(): void {
+    if (this._left) this._keptComments.remove(this.paymentFeedback.uuid);
   }
 
   // The host has accepted an exit and is taking the module down: nothing new starts.
