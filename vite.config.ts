@@ -27,8 +27,42 @@ function fastStart(): Plugin {
   };
 }
 
+// The backend and the payment's logo are named by the host at run time, so by
+// default any http or https address may be reached; a host that knows its
+// backend and logo hosts narrows these at build time.
+const connectSources = process.env.FEEDBACK_CSP_CONNECT_SRC ?? "https: http:";
+const imageSources = process.env.FEEDBACK_CSP_IMG_SRC ?? "https: http:";
+
+// Nothing but the module's own files runs or styles the page; the HTML that
+// Lit's templates build goes through its one Trusted Types policy.
+const contentSecurityPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "font-src 'self'",
+  `connect-src 'self' ${connectSources}`,
+  `img-src 'self' data: ${imageSources}`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+  "trusted-types lit-html",
+].join("; ");
+
+function strictPolicy(): Plugin {
+  return {
+    name: "strict-policy",
+    apply: "build",
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+      ),
+  };
+}
+
 export default defineConfig({
-  plugins: [fastStart()],
+  plugins: [strictPolicy(), fastStart()],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {

@@ -177,10 +177,11 @@ test("right to left: the close icon and the counter change sides", async ({ modu
 async function largestChannelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
     async ([first, second]) => {
+      // An image, not a fetch: the page's policy lets it read data: images only.
       const pixels = async (base64: string) => {
-        const bitmap = await createImageBitmap(
-          await (await fetch(`data:image/png;base64,${base64}`)).blob(),
-        );
+        const bitmap = new Image();
+        bitmap.src = `data:image/png;base64,${base64}`;
+        await bitmap.decode();
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext("2d")!;
         context.drawImage(bitmap, 0, 0);

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from "lit";
-import { styleMap } from "lit/directives/style-map.js";
+import { styleProperties } from "./style-properties";
 
 function checkedSize(size: number, what: string): number {
   if (!Number.isFinite(size) || size < 0) throw new RangeError(`Invalid spacing ${what}: ${size}`);
@@ -14,7 +14,7 @@ export class Spacing {
   /** A box of `height` px and no width of its own, for a column. */
   static vertical(height: number): TemplateResult {
     const style = { display: "block", flex: "none", height: `${checkedSize(height, "height")}px` };
-    return html`<div aria-hidden="true" style=${styleMap(style)}></div>`;
+    return html`<div aria-hidden="true" ${styleProperties(style)}></div>`;
   }
 
   /** A box of `width` px and no height of its own, for a row or a line of text. */
@@ -24,6 +24,6 @@ export class Spacing {
       flex: "none",
       width: `${checkedSize(width, "width")}px`,
     };
-    return html`<div aria-hidden="true" style=${styleMap(style)}></div>`;
+    return html`<div aria-hidden="true" ${styleProperties(style)}></div>`;
   }
 }
