@@ -25,7 +25,7 @@ interface Entry {
   readonly message: string;
 }
 
-const margin = "10px";
+const margin = "0.625rem";
 /** The longest message shown; a longer one is cut, with an ellipsis. */
 export const longestSnackBarMessage = 200;
 
@@ -137,8 +137,8 @@ class ShownSnackBar {
       left: `calc(env(safe-area-inset-left, 0px) + ${margin})`,
       right: `calc(env(safe-area-inset-right, 0px) + ${margin})`,
       boxSizing: "border-box",
-      padding: "16px",
-      borderRadius: "15px",
+      padding: "1rem",
+      borderRadius: "0.9375rem",
       background: "rgba(128, 128, 128, 0.2)",
       // The grey is faint: blurring what lies beneath keeps the text legible over the page.
       backdropFilter: "blur(8px)",
@@ -150,7 +150,7 @@ class ShownSnackBar {
       userSelect: "none",
       overflowWrap: "anywhere",
     });
-    box.append(line(entry.title, "16px", "800"), line(entry.message, "14px", "300"));
+    box.append(line(entry.title, "1rem", "800"), line(entry.message, "0.875rem", "300"));
     box.addEventListener("pointerdown", this._onPointerDown);
     box.addEventListener("pointermove", this._onPointerMove);
     box.addEventListener("pointerup", this._onPointerUp);

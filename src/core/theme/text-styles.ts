@@ -1,4 +1,5 @@
 import { type CSSResult, unsafeCSS } from "lit";
+import { rem } from "./rem";
 
 /**
  * A text style sets size and weight only; family, letter spacing and line
@@ -16,5 +17,5 @@ export const captionStyle: TextStyle = Object.freeze({ fontSize: 12, fontWeight:
 
 /** Declarations of a style for Lit `css`: `css\`.title { ${textStyleCss(titleStyle)} }\``. */
 export function textStyleCss(style: TextStyle): CSSResult {
-  return unsafeCSS(`font-size: ${style.fontSize}px; font-weight: ${style.fontWeight};`);
+  return unsafeCSS(`font-size: ${rem(style.fontSize)}; font-weight: ${style.fontWeight};`);
 }

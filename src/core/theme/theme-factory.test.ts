@@ -11,11 +11,14 @@ import { fieldTokens, paletteTokens, ThemeFactory, textStyleTokens } from "./the
 
 const cssText = new ThemeFactory().theme.cssText;
 
+const shape = /^:root,\s*:host\s*\{([^}]*)\}\s*body,\s*:host\s*\{([^}]*)\}\s*$/.exec(cssText);
+if (!shape?.[1] || !shape[2]) throw new Error(`Unexpected theme shape:\n${cssText}`);
+const [, rootRule, textRule] = shape;
+
+// Both rules' declarations in one map: the root's tokens and the body's text sizes.
 function declarations(): Map<string, string> {
-  const body = /^:root,\s*:host\s*\{([^}]*)\}\s*$/.exec(cssText);
-  if (!body?.[1]) throw new Error(`Unexpected theme shape:\n${cssText}`);
   const map = new Map<string, string>();
-  for (const line of body[1].split(";")) {
+  for (const line of `${rootRule};${textRule}`.split(";")) {
     const colon = line.indexOf(":");
     if (colon < 0) continue;
     const name = line.slice(0, colon).trim();
@@ -27,12 +30,17 @@ function declarations(): Map<string, string> {
 
 const theme = declarations();
 
-/** The value of a declaration with var() references followed. */
+/**
+ * The value of a declaration with var() references followed, and a size in
+ * rem given in px at the 16 px root the sizes are specified at.
+ */
 function resolved(name: string): string {
   const value = theme.get(name);
   if (value === undefined) throw new Error(`${name} is not declared`);
   const reference = /^var\((--[a-z0-9-]+)\)$/.exec(value);
-  return reference?.[1] ? resolved(reference[1]) : value;
+  if (reference?.[1]) return resolved(reference[1]);
+  const size = /^(-?[0-9.]+)rem$/.exec(value);
+  return size?.[1] ? `${Number(size[1]) * 16}px` : value;
 }
 
 function kebab(name: string): string {
@@ -179,6 +187,12 @@ describe("ThemeFactory.theme", () => {
         fieldTokens.counterWeight,
       ].map(resolved),
     ).toEqual(["4px", "4px", "8px", "#717383", "14px", "400", "#717383", "12px", "400"]);
+  });
+
+  it("leaves the root's font size to the reader, so every rem follows the text size", () => {
+    expect(rootRule).not.toMatch(/font-size/);
+    expect(resolved("font-size")).toBe("14px");
+    expect(resolved("line-height")).toBe("20px");
   });
 
   it("returns the same theme from every factory", () => {

@@ -1,6 +1,7 @@
 import { type CSSResult, unsafeCSS } from "lit";
 import { type ColorRole, colorScheme } from "./color-scheme";
 import { argbToCss, priceRed, successGreen, textDark, textGrey, white } from "./palette";
+import { rem } from "./rem";
 import { bodyStyle, captionStyle, type TextStyle, titleStyle } from "./text-styles";
 
 /** Custom properties for the palette; components use them as `var(...)`. */
@@ -76,10 +77,6 @@ function roleVar(role: ColorRole): string {
   return `var(--md-sys-color-${kebab(role)})`;
 }
 
-function px(value: number): string {
-  return `${value}px`;
-}
-
 const green = argbToCss(successGreen);
 const dark = argbToCss(textDark);
 const grey = argbToCss(textGrey);
@@ -110,7 +107,7 @@ function paletteDeclarations(): Declarations {
 
 function styleDeclarations(size: string, weight: string, style: TextStyle): Declarations {
   return [
-    [size, px(style.fontSize)],
+    [size, rem(style.fontSize)],
     [weight, String(style.fontWeight)],
   ];
 }
@@ -122,10 +119,7 @@ function baseDeclarations(): Declarations {
     ["--md-ref-typeface-plain", roboto],
     ["--md-ref-typeface-brand", roboto],
     ["font-family", "var(--md-ref-typeface-plain)"],
-    ["font-size", "14px"],
     ["font-weight", "400"],
-    ["line-height", "20px"],
-    ["letter-spacing", "0.25px"],
     ["color", roleVar("onSurface")],
     ["background-color", roleVar("surface")],
   ];
@@ -152,7 +146,7 @@ function labelDeclarations(prefix: string, color: string): Declarations {
       `${prefix}-${state}label-text-color`,
       color,
     ]),
-    [`${prefix}-label-text-size`, px(bodyStyle.fontSize)],
+    [`${prefix}-label-text-size`, rem(bodyStyle.fontSize)],
     [`${prefix}-label-text-weight`, String(bodyStyle.fontWeight)],
   ];
 }
@@ -161,9 +155,9 @@ function labelDeclarations(prefix: string, color: string): Declarations {
 function iconButtonDeclarations(): Declarations {
   const prefix = "--md-icon-button";
   return [
-    [`${prefix}-icon-size`, "36px"],
-    [`${prefix}-state-layer-width`, "52px"],
-    [`${prefix}-state-layer-height`, "52px"],
+    [`${prefix}-icon-size`, rem(36)],
+    [`${prefix}-state-layer-width`, rem(52)],
+    [`${prefix}-state-layer-height`, rem(52)],
     [`${prefix}-icon-color`, grey],
     [`${prefix}-hover-icon-color`, grey],
     [`${prefix}-focus-icon-color`, grey],
@@ -171,9 +165,23 @@ function iconButtonDeclarations(): Declarations {
   ];
 }
 
-function render(declarations: Declarations): string {
+// Sizes of the default text. They go on the body, not the root: the root's
+// font size is what every rem measures, and stays the reader's.
+function textSizeDeclarations(): Declarations {
+  return [
+    ["font-size", rem(14)],
+    ["line-height", rem(20)],
+    ["letter-spacing", rem(0.25)],
+  ];
+}
+
+function rule(selectors: string, declarations: Declarations): string {
   const body = declarations.map(([name, value]) => `  ${name}: ${value};`).join("\n");
-  return `:root,\n:host {\n${body}\n}\n`;
+  return `${selectors} {\n${body}\n}\n`;
+}
+
+function render(declarations: Declarations): string {
+  return rule(":root,\n:host", declarations) + rule("body,\n:host", textSizeDeclarations());
 }
 
 // The theme never changes, so it is rendered once and shared: Lit then
@@ -225,18 +233,18 @@ export class ThemeFactory {
       [fieldTokens.errorFocusOutlineWidth, "2px"],
       [fieldTokens.disabledOutlineColor, disabledOutline],
       [fieldTokens.disabledOutlineWidth, "1px"],
-      [fieldTokens.radius, "4px"],
-      [fieldTokens.labelGap, "4px"],
-      [fieldTokens.padding, "8px"],
+      [fieldTokens.radius, rem(4)],
+      [fieldTokens.labelGap, rem(4)],
+      [fieldTokens.padding, rem(8)],
       [fieldTokens.hintColor, grey],
-      [fieldTokens.hintSize, px(bodyStyle.fontSize)],
+      [fieldTokens.hintSize, rem(bodyStyle.fontSize)],
       [fieldTokens.hintWeight, String(bodyStyle.fontWeight)],
       [fieldTokens.counterColor, grey],
-      [fieldTokens.counterSize, px(captionStyle.fontSize)],
+      [fieldTokens.counterSize, rem(captionStyle.fontSize)],
       [fieldTokens.counterWeight, String(captionStyle.fontWeight)],
       // The theme's error style: body small in the scheme's error colour.
       [fieldTokens.errorTextColor, roleVar("error")],
-      [fieldTokens.errorTextSize, "12px"],
+      [fieldTokens.errorTextSize, rem(12)],
       [fieldTokens.errorTextWeight, "400"],
     ];
   }

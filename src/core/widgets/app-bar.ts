@@ -3,7 +3,7 @@ import { iconButton } from "./buttons";
 import { closeIcon } from "./icons";
 
 /** The top bar's height, below the safe area. */
-export const appBarHeight = "56px";
+export const appBarHeight = "3.5rem";
 
 /** Styles of `closeAppBar`; include them next to `buttonStyles`. */
 export const appBarStyles = css`
@@ -11,17 +11,17 @@ export const appBarStyles = css`
     display: flex;
     align-items: center;
     height: ${unsafeCSS(appBarHeight)};
-    padding-inline-start: 4px;
+    padding-inline-start: 0.25rem;
     flex: none;
   }
   .app-bar > .icon {
-    --md-icon-button-icon-size: 36px;
-    --md-icon-button-state-layer-width: 48px;
-    --md-icon-button-state-layer-height: 48px;
+    --md-icon-button-icon-size: 2.25rem;
+    --md-icon-button-state-layer-width: 3rem;
+    --md-icon-button-state-layer-height: 3rem;
   }
   .app-bar svg {
-    width: 36px;
-    height: 36px;
+    width: 2.25rem;
+    height: 2.25rem;
   }
 `;
 

@@ -15,14 +15,14 @@ export const buttonStyles = css`
     align-items: center;
     justify-content: center;
     box-sizing: border-box;
-    min-width: 64px;
-    min-height: 40px;
+    min-width: 4rem;
+    min-height: 2.5rem;
     /* Never squeezed below its label by a full column. */
     flex-shrink: 0;
     margin: 0;
     border: none;
     /* Fully round at the one-line height; a label that wraps gets a rounded box. */
-    border-radius: 20px;
+    border-radius: 1.25rem;
     background: none;
     font-family: var(--md-ref-typeface-plain, Roboto, sans-serif);
     line-height: 1.25;
@@ -35,13 +35,13 @@ export const buttonStyles = css`
     outline: none;
     isolation: isolate;
   }
-  /* A 48 px tall touch target, however small the container. */
+  /* A touch target 48 px tall at the default text size, however small the container. */
   .button::after {
     content: "";
     position: absolute;
     inset: 0;
     top: 50%;
-    height: max(48px, 100%);
+    height: max(3rem, 100%);
     transform: translateY(-50%);
   }
   .button::before {
@@ -79,10 +79,10 @@ export const buttonStyles = css`
 
   .filled {
     --_state-layer-color: var(--md-sys-color-on-primary, #fff);
-    padding: 4px 24px;
+    padding: 0.25rem 1.5rem;
     background: var(--md-filled-button-container-color, var(--md-sys-color-primary, #6750a4));
     color: var(--md-filled-button-label-text-color, var(--md-sys-color-on-primary, #fff));
-    font-size: var(--md-filled-button-label-text-size, 14px);
+    font-size: var(--md-filled-button-label-text-size, 0.875rem);
     font-weight: var(--md-filled-button-label-text-weight, 500);
     transition: box-shadow 280ms cubic-bezier(0.2, 0, 0, 1);
   }
@@ -107,9 +107,9 @@ export const buttonStyles = css`
 
   .text {
     --_state-layer-color: var(--md-sys-color-primary, #6750a4);
-    padding: 4px 12px;
+    padding: 0.25rem 0.75rem;
     color: var(--md-text-button-label-text-color, var(--md-sys-color-primary, #6750a4));
-    font-size: var(--md-text-button-label-text-size, 14px);
+    font-size: var(--md-text-button-label-text-size, 0.875rem);
     font-weight: var(--md-text-button-label-text-weight, 500);
   }
   .text:hover {
@@ -130,12 +130,12 @@ export const buttonStyles = css`
     flex: none;
     min-width: 0;
     min-height: 0;
-    width: var(--md-icon-button-state-layer-width, 40px);
-    height: var(--md-icon-button-state-layer-height, 40px);
+    width: var(--md-icon-button-state-layer-width, 2.5rem);
+    height: var(--md-icon-button-state-layer-height, 2.5rem);
     padding: 0;
     border-radius: 50%;
     color: var(--md-icon-button-icon-color, var(--md-sys-color-on-surface-variant, #49454f));
-    font-size: var(--md-icon-button-icon-size, 24px);
+    font-size: var(--md-icon-button-icon-size, 1.5rem);
   }
   .icon:hover {
     color: var(--md-icon-button-hover-icon-color, #49454f);

@@ -5,8 +5,8 @@ import { css } from "lit";
 export const commentFieldStyles = css`
   :host {
     display: block;
-    --_line-height: 24px;
-    --_padding: var(--feedback-field-padding, 8px);
+    --_line-height: 1.5rem;
+    --_padding: var(--feedback-field-padding, 0.5rem);
     --_on-surface: var(--md-sys-color-on-surface, #191d17);
     --_error: var(--md-sys-color-error, #ba1a1a);
     --_text-grey: var(--feedback-color-text-grey, #717383);
@@ -23,7 +23,7 @@ export const commentFieldStyles = css`
     margin: 0;
     padding: var(--_padding);
     border: none;
-    border-radius: var(--feedback-field-radius, 4px);
+    border-radius: var(--feedback-field-radius, 0.25rem);
     /* An outline drawn inside the edge, so a wider one moves nothing. */
     outline: var(--_border-width) solid var(--_border-color);
     outline-offset: calc(-1 * var(--_border-width));
@@ -31,7 +31,7 @@ export const commentFieldStyles = css`
     color: var(--_on-surface);
     caret-color: var(--md-sys-color-primary, #3e6837);
     font-family: inherit;
-    font-size: 16px;
+    font-size: 1rem;
     font-weight: 400;
     line-height: var(--_line-height);
     letter-spacing: normal;
@@ -42,7 +42,7 @@ export const commentFieldStyles = css`
   textarea::placeholder {
     color: var(--feedback-field-hint-color, var(--_text-grey));
     opacity: 1;
-    font-size: var(--feedback-field-hint-size, 14px);
+    font-size: var(--feedback-field-hint-size, 0.875rem);
     font-weight: var(--feedback-field-hint-weight, 400);
   }
 
@@ -87,16 +87,16 @@ export const commentFieldStyles = css`
 
   .supporting {
     display: flex;
-    gap: 16px;
-    padding: 4px var(--_padding) 0;
-    line-height: 16px;
+    gap: 1rem;
+    padding: 0.25rem var(--_padding) 0;
+    line-height: 1rem;
   }
 
   .error {
     flex: 1 1 auto;
     min-width: 0;
     color: var(--feedback-field-error-text-color, var(--_error));
-    font-size: var(--feedback-field-error-text-size, 12px);
+    font-size: var(--feedback-field-error-text-size, 0.75rem);
     font-weight: var(--feedback-field-error-text-weight, 400);
     overflow-wrap: anywhere;
     white-space: pre-wrap;
@@ -106,7 +106,7 @@ export const commentFieldStyles = css`
     flex: none;
     margin-inline-start: auto;
     color: var(--feedback-field-counter-color, var(--_text-grey));
-    font-size: var(--feedback-field-counter-size, 12px);
+    font-size: var(--feedback-field-counter-size, 0.75rem);
     font-weight: var(--feedback-field-counter-weight, 400);
     font-variant-numeric: tabular-nums;
   }

@@ -13,7 +13,7 @@ describe("Spacing", () => {
     expect(boxStyle(Spacing.vertical(16))).toEqual({
       display: "block",
       flex: "none",
-      height: "16px",
+      height: "1rem",
     });
   });
 
@@ -21,7 +21,7 @@ describe("Spacing", () => {
     expect(boxStyle(Spacing.horizontal(4))).toEqual({
       display: "inline-block",
       flex: "none",
-      width: "4px",
+      width: "0.25rem",
     });
   });
 

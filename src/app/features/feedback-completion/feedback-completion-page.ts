@@ -23,7 +23,7 @@ export class FeedbackCompletionPage extends LitElement {
     css`
       .column {
         margin: auto 0;
-        padding: 32px 16px calc(32px + env(safe-area-inset-bottom));
+        padding: 2rem 1rem calc(2rem + env(safe-area-inset-bottom));
         display: flex;
         flex-direction: column;
         align-items: center;

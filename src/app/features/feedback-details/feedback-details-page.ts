@@ -27,15 +27,15 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     appBarStyles,
     css`
       main {
-        padding: 8px 16px calc(16px + env(safe-area-inset-bottom));
+        padding: 0.5rem 1rem calc(1rem + env(safe-area-inset-bottom));
         align-items: center;
       }
       .payment-provider-logo {
-        width: 48px;
+        width: 3rem;
       }
       .payment-provider-logo > img {
         display: block;
-        width: 48px;
+        width: 3rem;
         height: auto;
       }
       .payment-provider-logo > img.pending {

@@ -6,16 +6,16 @@ export const successMarkStyles = css`
     display: flex;
     align-items: center;
     justify-content: center;
-    width: 64px;
-    height: 64px;
+    width: 4rem;
+    height: 4rem;
     border-radius: 50%;
     background: var(--feedback-color-success-green);
     color: var(--feedback-color-white);
     flex: none;
   }
   .success-mark > svg {
-    width: 36px;
-    height: 36px;
+    width: 2.25rem;
+    height: 2.25rem;
   }
 `;
 
