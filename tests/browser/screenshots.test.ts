@@ -223,3 +223,49 @@ test("dark mode looks the same as light mode", async ({ module }) => {
   expect(pictures[2]!.equals(pictures[3]!)).toBe(true);
   expect(await largestChannelDifference(page, marks[0]!, marks[1]!)).toBeLessThanOrEqual(16);
 });
+
+test.describe("200 % text on a 320 × 568 phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  /** The screen's blocks, top to bottom, must not overlap; nothing may stick out sideways. */
+  async function expectLaidOut(page: Page): Promise<void> {
+    await expectFitsWidth(page);
+    const overlaps = await page.evaluate(() => {
+      const main = document
+        .querySelector("feedback-app")!
+        .shadowRoot!.querySelector(".route:not([inert])")!
+        .shadowRoot!.querySelector("main")!;
+      const blocks = [...main.querySelectorAll(":scope > *, :scope > .column > *")]
+        .filter((element) => !element.classList.contains("column"))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.height > 0);
+      return blocks.slice(1).filter((box, index) => box.top < blocks[index]!.bottom - 0.5).length;
+    });
+    expect(overlaps).toBe(0);
+  }
+
+  test("both screens scale, and every control can be scrolled to and tapped", async ({
+    module,
+  }) => {
+    const { page, host } = module;
+    await module.start();
+    // What the host's text size sets: the root font size (Dynamic Type, text zoom).
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await expect(sendButton(page)).toHaveCSS("font-size", "28px");
+    await expectLaidOut(page);
+    await shoot(page, "text-200-details");
+    for (const control of [closeButton, commentBox, sendButton, notNowButton]) {
+      await control(page).scrollIntoViewIfNeeded();
+      await expect(control(page)).toBeInViewport();
+    }
+    await commentBox(page).fill("Big text");
+    await sendButton(page).click();
+    await expect(thanksHeading(page)).toBeVisible();
+    await expectLaidOut(page);
+    await shoot(page, "text-200-completion");
+    await backToMainButton(page).click();
+    await host.waitFor("flutterComplete");
+  });
+});
