@@ -242,10 +242,11 @@ describe("malformed frames", () => {
     bridge.deliver({ channel: "x".repeat(10_000), id: 1, type: "call", data: "!" });
     const lines = errorLog.mock.calls.map((call) => String(call[0]));
     expect(lines).toHaveLength(2);
-    expect(lines[0]).toContain('channel "a\\nb\\u2028c"');
+    expect(lines[0]).toContain('channel "a\\u000ab\\u2028c"');
+    // The name is cut at 200 characters, so the line stays short however long the name.
     for (const line of lines) {
       expect(line).not.toMatch(/[\n\u2028]/);
-      expect(line.length).toBeLessThan(300);
+      expect(line.length).toBeLessThan(400);
     }
   });
 });

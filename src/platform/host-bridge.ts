@@ -7,7 +7,7 @@ import {
   RoutingMessenger,
   type SendOptions,
 } from "./binary-messenger";
-import { logError } from "./developer-log";
+import { hostTextForLog, logError } from "./developer-log";
 
 export interface HostBridgeMessenger extends BinaryMessenger {
   /**
@@ -48,8 +48,6 @@ interface Bridge {
   readonly postMessage: (frame: string) => void;
 }
 
-const longestLoggedChannel = 100;
-
 function isFrameType(value: unknown): value is FrameType {
   return value === "call" || value === "reply" || value === "ready";
 }
@@ -60,12 +58,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Names a channel in a log line without letting host text break the line or flood it. */
 function channelLabel(channel: string): string {
-  if (channel.length > longestLoggedChannel) return "a channel with an overlong name";
-  const escaped = JSON.stringify(channel).replace(
-    /[^\x20-\x7e]/g,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
-  return `channel ${escaped}`;
+  return `channel "${hostTextForLog(channel)}"`;
 }
 
 function frameText(channel: string, id: number, type: FrameType, data: string | null): string {

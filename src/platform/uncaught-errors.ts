@@ -1,4 +1,4 @@
-import { logError } from "./developer-log";
+import { hostTextForLog, logError } from "./developer-log";
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -7,7 +7,8 @@ function messageOf(error: unknown): string {
 
 /** Reports a failure that nobody awaits, as the platform would for an uncaught asynchronous error. */
 export function reportUncaughtError(error: unknown): void {
-  logError(`Uncaught ${messageOf(error)}`);
+  // An error's message may quote what the host sent.
+  logError(`Uncaught ${hostTextForLog(messageOf(error))}`);
 }
 
 /**

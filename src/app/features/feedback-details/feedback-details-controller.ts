@@ -1,5 +1,5 @@
 import { TextKeys } from "../../../core/values/text-keys";
-import { logError } from "../../../platform/developer-log";
+import { hostTextForLog, logError } from "../../../platform/developer-log";
 import { EditableText } from "../../../platform/editable-text";
 import { appNavigator, type Navigator } from "../../../platform/navigator";
 import { Observable } from "../../../platform/observable";
@@ -114,7 +114,7 @@ export class FeedbackDetailsController {
     const message = error instanceof Error ? error.message : String(error);
     const onDetails = this._navigator()?.currentName === Routes.feedbackDetails;
     if (this.connectionService.hasExited || !onDetails) {
-      logError(`The feedback was not sent: ${message}`);
+      logError(`The feedback was not sent: ${hostTextForLog(message)}`);
       return;
     }
     showSnackBar(sendErrorTitle, message);
