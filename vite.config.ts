@@ -7,6 +7,15 @@ if (!Number.isInteger(responseDeadlineMs) || responseDeadlineMs <= 0) {
   throw new Error("FEEDBACK_RESPONSE_DEADLINE_MS must be a positive whole number of milliseconds.");
 }
 
+/**
+ * The oldest engines the module runs on. Android System WebView 102 brings
+ * `inert`, which keeps the screen behind the one on top and the screen built
+ * ahead out of reach; iOS 16.4 brings adopted style sheets, without which Lit
+ * falls back to <style> elements that the page's policy refuses. Both parse
+ * ES2022, the language level the bundle keeps to.
+ */
+const supportFloor = ["es2022", "chrome102", "safari16.4"];
+
 // Start-up settings of the built page. The module script is async, so it runs
 // as soon as it has loaded instead of after the parser's closing style and
 // layout pass, and V8 is told that its functions all run on load, so it
@@ -73,7 +82,8 @@ export default defineConfig({
   build: {
     outDir: process.env.FEEDBACK_OUT_DIR ?? "dist",
     emptyOutDir: true,
-    target: "es2022",
+    // The support floor: Android System WebView 102 and iOS 16.4 (see README).
+    target: supportFloor,
     assetsInlineLimit: 0,
     // One chunk and no dynamic imports: the preload polyfill would only cost start-up.
     modulePreload: { polyfill: false },
