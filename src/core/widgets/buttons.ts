@@ -4,7 +4,7 @@ import { css, html, type TemplateResult } from "lit";
  * Material 3 filled, text and standard icon buttons on native `<button>`
  * elements, styled by the theme's `--md-filled-button-*`, `--md-text-button-*`
  * and `--md-icon-button-*` tokens. The state layer is a pseudo-element at the
- * specification's opacities (hover 8 %, focus and press 10-12 %), the focus
+ * Material 3 opacities (hover 8 %, focus and press 10-12 %), the focus
  * ring an outline shown for keyboard focus only. Include `buttonStyles` in the
  * styles of the shadow root that renders the buttons.
  */
