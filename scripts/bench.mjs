@@ -19,6 +19,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
+import { hostFrames } from "../bench/host-frames.mjs";
 import { installFormProbe, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -110,31 +111,6 @@ function spread(values) {
     p90: at(0.9),
     samples: sorted.length,
     all: sorted,
-  };
-}
-
-async function hostFrames() {
-  const codec = await importSource("src/platform/method-codec.ts");
-  const { encodeBase64 } = await importSource("src/platform/base64.ts");
-  const payloads = await importSource("src/test-support/host-payloads.ts");
-  const { hostChannelName } = await importSource("src/build-settings.ts");
-  return {
-    codec,
-    payloads,
-    /** @param {string} origin @param {string} logoUrl */
-    settings: (origin, logoUrl) => ({
-      channel: hostChannelName,
-      calls: [
-        ["localization", payloads.localizationMap()],
-        ["userParameters", payloads.userParametersMap()],
-        ["baseAPIPath", new Map([["basePath", origin]])],
-        [
-          "destination",
-          payloads.destinationMap(payloads.paymentMap({ payment_system_icon: logoUrl })),
-        ],
-      ].map(([method, argument]) => encodeBase64(codec.encodeMethodCall(method, argument))),
-      successReply: encodeBase64(codec.encodeSuccessEnvelope(null)),
-    }),
   };
 }
 
@@ -440,7 +416,7 @@ async function main() {
   const benchStarted = performance.now();
   if (process.env.SKIP_BUILD !== "1") await build();
   await buildPeers();
-  const frames = await hostFrames();
+  const frames = await hostFrames(root);
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
   const { startHttpTestServer } = await importSource(
     "src/platform/test-support/http-test-server.ts",

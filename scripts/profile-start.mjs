@@ -5,6 +5,7 @@
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { runnerImport } from "vite";
+import { hostFrames } from "../bench/host-frames.mjs";
 import { installProbe } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -15,29 +16,14 @@ async function importSource(path) {
   return module;
 }
 
-const codec = await importSource("src/platform/method-codec.ts");
-const { encodeBase64 } = await importSource("src/platform/base64.ts");
-const payloads = await importSource("src/test-support/host-payloads.ts");
-const { hostChannelName } = await importSource("src/build-settings.ts");
 const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
 const { startHttpTestServer } = await importSource("src/platform/test-support/http-test-server.ts");
 const site = await startStaticServer(join(root, "dist"));
 const backend = await startHttpTestServer();
-const settings = {
-  channel: hostChannelName,
-  calls: [
-    ["localization", payloads.localizationMap()],
-    ["userParameters", payloads.userParametersMap()],
-    ["baseAPIPath", new Map([["basePath", backend.origin]])],
-    [
-      "destination",
-      payloads.destinationMap(
-        payloads.paymentMap({ payment_system_icon: `${site.origin}/test-assets/card-logo.svg` }),
-      ),
-    ],
-  ].map(([method, argument]) => encodeBase64(codec.encodeMethodCall(method, argument))),
-  successReply: encodeBase64(codec.encodeSuccessEnvelope(null)),
-};
+const settings = (await hostFrames(root)).settings(
+  backend.origin,
+  `${site.origin}/test-assets/card-logo.svg`,
+);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",

@@ -25,10 +25,13 @@ function languageOf(locale: Locale): string {
 let shell: FeedbackApp | null = null;
 let preparing = false;
 let started = false;
+let lookInstalled = false;
 
-// The module's look goes on the document, so the snack bar follows it too;
-// snack bars keep clear of the top bar, whose close icon stays tappable.
+// The module's look goes on the document, once, so the snack bar follows it
+// too; snack bars keep clear of the top bar, whose close icon stays tappable.
 function installLook(document: Document): void {
+  if (lookInstalled) return;
+  lookInstalled = true;
   keepSnackBarsBelow(appBarHeight);
   const theme = new ThemeFactory().theme.styleSheet;
   if (theme !== undefined) document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
@@ -98,10 +101,7 @@ export class FeedbackApp extends LitElement {
   static start(document: Document): void {
     if (started) return;
     started = true;
-    if (!preparing) {
-      preparing = true;
-      installLook(document);
-    }
+    installLook(document);
     attach(document)._show();
   }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { hex as bytesOf, toHex as hexOf } from "../test-support/hex";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -36,14 +37,6 @@ interface CallVector {
   method: string;
   argument: unknown;
   hex: string;
-}
-
-function bytesOf(hex: string): Uint8Array {
-  return Uint8Array.from(hex.split(" "), (pair) => Number.parseInt(pair, 16));
-}
-
-function hexOf(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join(" ");
 }
 
 function floatOf(notation: number | string): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { hex, toHex } from "../test-support/hex";
 import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
@@ -8,14 +9,6 @@ import {
   encodeSuccessEnvelope,
 } from "./method-codec";
 import { encodeMessage } from "./standard-message-codec";
-
-function hex(text: string): Uint8Array {
-  return Uint8Array.from(text.split(" "), (pair) => Number.parseInt(pair, 16));
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join(" ");
-}
 
 function concat(...parts: Uint8Array[]): Uint8Array {
   return Uint8Array.from(parts.flatMap((part) => [...part]));

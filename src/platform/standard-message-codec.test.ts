@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { hex, toHex } from "../test-support/hex";
 import { CodecError } from "./codec-error";
 import { decodeMessage, encodeMessage, maxNesting } from "./standard-message-codec";
-
-function hex(text: string): Uint8Array {
-  const digits = text.replace(/\s+/g, "");
-  return Uint8Array.from(digits.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join(" ");
-}
 
 function nestedLists(levels: number): unknown {
   let value: unknown = null;

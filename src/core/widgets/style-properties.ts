@@ -6,8 +6,9 @@ type Declarations = Readonly<Record<string, string>>;
 /**
  * Sets an element's style properties through the CSS object model, on its
  * first render too (`styleMap` writes a `style` attribute then), so it works
- * under a content security policy that forbids inline styles. Used on the
- * element itself: `<div ${styleProperties({ height: "8px" })}>`.
+ * under a content security policy that forbids inline styles. Property names
+ * are written as in CSS. Used on the element itself:
+ * `<div ${styleProperties({ height: "0.5rem" })}>`.
  */
 class StyleProperties extends Directive {
   private _previous: Declarations = {};
@@ -24,18 +25,14 @@ class StyleProperties extends Directive {
   override update(part: ElementPart, [declarations]: [Declarations]): typeof noChange {
     const { style } = part.element as HTMLElement;
     for (const name of Object.keys(this._previous)) {
-      if (!(name in declarations)) style.removeProperty(kebab(name));
+      if (!(name in declarations)) style.removeProperty(name);
     }
     for (const [name, value] of Object.entries(declarations)) {
-      style.setProperty(kebab(name), value);
+      style.setProperty(name, value);
     }
     this._previous = declarations;
     return noChange;
   }
-}
-
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
 export const styleProperties = directive(StyleProperties);
