@@ -13,6 +13,14 @@ const types: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+export interface StaticServerOptions {
+  /**
+   * A script served at this path and placed first in every page's head, as a
+   * native host's user script runs before the page's own.
+   */
+  readonly firstScript?: { readonly path: string; readonly source: string };
+}
+
 export interface StaticServer {
   readonly origin: string;
   close(): Promise<void>;
@@ -22,9 +30,17 @@ export interface StaticServer {
  * Serves a folder on 127.0.0.1, as a host app's asset loader would, and the
  * tests' own images under /test-assets/.
  */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+export async function startStaticServer(
+  root: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const first = options.firstScript;
   const server = createServer(async (request, response) => {
     let path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    if (first !== undefined && path === first.path) {
+      response.writeHead(200, { "content-type": types[".js"]! }).end(first.source);
+      return;
+    }
     let base = resolve(root);
     if (path.startsWith("/test-assets/")) {
       base = resolve("tests/browser/support/assets");
@@ -36,7 +52,10 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       return;
     }
     try {
-      const body = await readFile(file);
+      let body: Buffer | string = await readFile(file);
+      if (first !== undefined && extname(file) === ".html") {
+        body = body.toString().replace(/<head>/i, `$&<script src="${first.path}"></script>`);
+      }
       response.writeHead(200, {
         "content-type": types[extname(file)] ?? "application/octet-stream",
       });

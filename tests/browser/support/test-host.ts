@@ -21,7 +21,7 @@ export interface ReceivedCall {
   readonly at: number;
 }
 
-interface Frame {
+export interface Frame {
   channel: string;
   id: number;
   type: "call" | "reply" | "ready";

@@ -1,0 +1,195 @@
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { transformSync } from "esbuild";
+import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
+import { inject } from "vitest";
+import {
+  type HttpTestServer,
+  startHttpTestServer,
+} from "../../../src/platform/test-support/http-test-server";
+import {
+  destinationMap,
+  localizationMap,
+  paymentMap,
+  userParametersMap,
+} from "../../../src/test-support/host-payloads";
+import { type StaticServer, startStaticServer } from "../../browser/support/static-server";
+import { WebKitHost } from "./webkit-host";
+
+/** The screen on top, then what to find in it; an element's shadow root is searched. */
+export const onTop = (...selectors: string[]): string[] => [
+  "feedback-app",
+  ".route:not([inert]):not(.prepared)",
+  ...selectors,
+];
+export const sendButton = onTop("button.send");
+export const notNowButton = onTop("button.not-now");
+export const closeButton = onTop(".app-bar button");
+export const backToMainButton = onTop("button.back-to-main");
+export const heading = onTop("h1");
+export const commentBox = onTop("comment-field", "textarea");
+export const counter = onTop("comment-field", "#counter");
+export const errorLine = onTop("comment-field", "#error");
+
+const pageHostSource = transformSync(
+  readFileSync(new URL("./page-host.ts", import.meta.url), "utf8"),
+  { loader: "ts", format: "iife" },
+).code;
+
+/** One WebKit browser for a test file, with the built page served as a native host would. */
+export class WebKitSession {
+  private constructor(
+    readonly driver: WebDriver,
+    readonly site: StaticServer,
+  ) {}
+
+  static async open(options: { reducedMotion?: boolean } = {}): Promise<WebKitSession> {
+    const webkit = inject("webkit");
+    const site = await startStaticServer("dist", {
+      firstScript: { path: "/page-host.js", source: pageHostSource },
+    });
+    const driver = await new Builder()
+      .usingServer(webkit.driverUrl)
+      .withCapabilities({
+        browserName: "MiniBrowser",
+        "webkitgtk:browserOptions": {
+          binary: options.reducedMotion ? webkit.reducedMotionBrowser : webkit.browser,
+          args: ["--automation"],
+        },
+      })
+      .build();
+    const session = new WebKitSession(driver, site);
+    await session.resize(390, 844);
+    return session;
+  }
+
+  /** Sizes the window so that the page itself gets this viewport. */
+  async resize(width: number, height: number): Promise<void> {
+    const window = this.driver.manage().window();
+    await window.setRect({ width, height });
+    const [innerWidth, innerHeight] = await this.driver.executeScript<[number, number]>(
+      "return [innerWidth, innerHeight];",
+    );
+    await window.setRect({ width: 2 * width - innerWidth, height: 2 * height - innerHeight });
+  }
+
+  async close(): Promise<void> {
+    await this.driver.quit();
+    await this.site.close();
+  }
+
+  async find(selectors: readonly string[]): Promise<WebElement> {
+    const found = await this.until(
+      () => this.driver.executeScript<WebElement | null>("return pageHost.find(arguments[0]);", selectors),
+      (element) => element !== null,
+      `an element at ${selectors.join(" > ")}`,
+    );
+    return found!;
+  }
+
+  /** Runs a function body in the page with `element` bound to what the selectors find. */
+  async on<T>(selectors: readonly string[], body: string): Promise<T> {
+    const element = await this.find(selectors);
+    return this.driver.executeScript<T>(`const element = arguments[0]; ${body}`, element);
+  }
+
+  async text(selectors: readonly string[]): Promise<string> {
+    return this.on(selectors, "return element.textContent.trim();");
+  }
+
+  async style(selectors: readonly string[], property: string): Promise<string> {
+    return this.on(selectors, `return getComputedStyle(element).getPropertyValue("${property}");`);
+  }
+
+  async click(selectors: readonly string[]): Promise<void> {
+    await (await this.find(selectors)).click();
+  }
+
+  /** Types into the focused field through the editing pipeline, as an input method does. */
+  async insertText(text: string): Promise<void> {
+    await this.driver.executeScript(
+      "document.execCommand('insertText', false, arguments[0]);",
+      text,
+    );
+  }
+
+  /** Whether the element exists and is shown right now. */
+  async shown(selectors: readonly string[]): Promise<boolean> {
+    return this.driver.executeScript<boolean>(
+      "const found = pageHost.find(arguments[0]); return found !== null && found.checkVisibility();",
+      selectors,
+    );
+  }
+
+  /** Polls `read` until `accept` holds, and returns the last value read. */
+  async until<T>(
+    read: () => Promise<T>,
+    accept: (value: T) => boolean,
+    what: string,
+    timeoutMs = 10_000,
+  ): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await read();
+      if (accept(value)) return value;
+      if (Date.now() > deadline) {
+        throw new Error(`Waited ${timeoutMs} ms for ${what}; last saw ${JSON.stringify(value)}.`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  async errors(): Promise<string[]> {
+    return this.driver.executeScript<string[]>("return pageHost.errors.slice();");
+  }
+
+  async screenshot(name: string): Promise<Buffer> {
+    const png = Buffer.from(await this.driver.takeScreenshot(), "base64");
+    mkdirSync("test-results/webkit", { recursive: true });
+    writeFileSync(`test-results/webkit/${name}.png`, png);
+    return png;
+  }
+}
+
+/** The module on one page load, with its own host and backend. */
+export interface WebKitModule {
+  readonly session: WebKitSession;
+  readonly host: WebKitHost;
+  readonly backend: HttpTestServer;
+  readonly logoUrl: string;
+  /** Loads the page and waits for its ready frame. */
+  open(): Promise<void>;
+  /** The host's usual four calls; resolves once the details screen shows. */
+  start(options?: { texts?: Record<string, string> }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function loadModule(session: WebKitSession): Promise<WebKitModule> {
+  const backend = await startHttpTestServer();
+  const host = new WebKitHost(session.driver);
+  const logoUrl = `${session.site.origin}/test-assets/card-logo.svg`;
+  const module: WebKitModule = {
+    session,
+    host,
+    backend,
+    logoUrl,
+    open: async () => {
+      host.reset();
+      await session.driver.get(`${session.site.origin}/index.html`);
+      await host.ready();
+    },
+    start: async (options = {}) => {
+      await module.open();
+      await host.call("localization", localizationMap(options.texts));
+      await host.call("userParameters", userParametersMap());
+      await host.call("baseAPIPath", new Map([["basePath", backend.origin]]));
+      await host.call("destination", destinationMap(paymentMap({ payment_system_icon: logoUrl })));
+      await session.until(
+        () => session.shown(sendButton),
+        (shown) => shown,
+        "the Send button",
+      );
+    },
+    close: () => backend.close(),
+  };
+  return module;
+}
