@@ -6,8 +6,11 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-dependencies.sh
 
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-webkit.sh
 
 npx biome check .
 npx tsc --noEmit
 npx vitest run
 npx playwright test
+# The page Playwright has just built.
+SKIP_BUILD=1 npx vitest run --config vitest.webkit.config.ts

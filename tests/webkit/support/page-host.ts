@@ -9,6 +9,8 @@ interface PageHost {
   readonly errors: string[];
   /** Each selector is looked up in the shadow root of what the one before found. */
   find(selectors: readonly string[]): Element | null;
+  /** Running animations anywhere, shadow trees included, which WebKit's document list leaves out. */
+  running(): number;
 }
 
 const target = window as unknown as {
@@ -62,6 +64,17 @@ target.pageHost = {
       scope = found.shadowRoot ?? found;
     }
     return found;
+  },
+  running() {
+    let count = 0;
+    const visit = (scope: Document | ShadowRoot) => {
+      for (const element of scope.querySelectorAll("*")) {
+        count += element.getAnimations().filter((each) => each.playState === "running").length;
+        if (element.shadowRoot !== null) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return count;
   },
 };
 

@@ -76,7 +76,8 @@ export class WebKitHost {
   private async _until(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (!done()) {
-      if (Date.now() > deadline) throw new Error(`The module sent no ${what} within ${timeoutMs} ms.`);
+      if (Date.now() > deadline)
+        throw new Error(`The module sent no ${what} within ${timeoutMs} ms.`);
       await this._take(250);
     }
   }

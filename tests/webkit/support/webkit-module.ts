@@ -79,7 +79,11 @@ export class WebKitSession {
 
   async find(selectors: readonly string[]): Promise<WebElement> {
     const found = await this.until(
-      () => this.driver.executeScript<WebElement | null>("return pageHost.find(arguments[0]);", selectors),
+      () =>
+        this.driver.executeScript<WebElement | null>(
+          "return pageHost.find(arguments[0]);",
+          selectors,
+        ),
       (element) => element !== null,
       `an element at ${selectors.join(" > ")}`,
     );
@@ -100,8 +104,27 @@ export class WebKitSession {
     return this.on(selectors, `return getComputedStyle(element).getPropertyValue("${property}");`);
   }
 
+  /** Clicks once the screens have stopped moving: WebDriver refuses a target in motion. */
   async click(selectors: readonly string[]): Promise<void> {
+    await this.untilStill();
     await (await this.find(selectors)).click();
+  }
+
+  async untilStill(): Promise<void> {
+    await this.until(
+      () => this.driver.executeScript<number>("return pageHost.running();"),
+      (running) => running === 0,
+      "the page's animations to end",
+    );
+    // And the frame after the last one has been painted, for a screenshot.
+    await this.driver.executeAsyncScript(
+      "requestAnimationFrame(() => requestAnimationFrame(() => arguments[0]()));",
+    );
+  }
+
+  /** Where the element lies in the viewport, in CSS pixels. */
+  async rect(selectors: readonly string[]): Promise<DOMRectReadOnly> {
+    return this.on(selectors, "return element.getBoundingClientRect().toJSON();");
   }
 
   /** Types into the focused field through the editing pipeline, as an input method does. */
@@ -174,6 +197,8 @@ export async function loadModule(session: WebKitSession): Promise<WebKitModule> 
     logoUrl,
     open: async () => {
       host.reset();
+      // Each load starts without a comment an earlier test left in the tab.
+      await session.driver.executeScript("try { sessionStorage.clear(); } catch {}");
       await session.driver.get(`${session.site.origin}/index.html`);
       await host.ready();
     },

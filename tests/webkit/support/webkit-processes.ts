@@ -38,11 +38,16 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Xvfb picks a free display itself and writes its number to the pipe it is given. */
+/**
+ * Xvfb picks a free display itself and writes its number to the pipe it is
+ * given. With no window manager, keyboard focus follows the pointer, which
+ * starts at the screen's centre: the screen is small enough for the browser's
+ * window to cover it, so the page has focus and `:focus` matches.
+ */
 function startDisplay(): Promise<{ process: ChildProcess; display: string }> {
   const child = spawn(
     "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1280x1200x24", "-nolisten", "tcp"],
+    ["-displayfd", "3", "-screen", "0", "480x960x24", "-nolisten", "tcp"],
     { stdio: ["ignore", "ignore", "pipe", "pipe"] },
   );
   let errors = "";
@@ -56,7 +61,9 @@ function startDisplay(): Promise<{ process: ChildProcess; display: string }> {
       if (number.includes("\n")) resolve({ process: child, display: `:${number.trim()}` });
     });
     child.once("error", reject);
-    child.once("exit", (code) => reject(new Error(`Xvfb ended (${code}) before it started: ${errors}`)));
+    child.once("exit", (code) =>
+      reject(new Error(`Xvfb ended (${code}) before it started: ${errors}`)),
+    );
   });
 }
 
@@ -77,7 +84,9 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   while (Date.now() < deadline) {
     if (driver.exitCode !== null) throw new Error(`${driverPath} ended with ${driver.exitCode}.`);
     try {
-      const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
+      const status = (await (await fetch(`${url}/status`)).json()) as {
+        value?: { ready?: boolean };
+      };
       if (status.value?.ready === true) return;
     } catch {
       // Not listening yet.
