@@ -247,6 +247,8 @@ describe("Send", () => {
     );
     expect(header("Authorization")).toBe("Bearer secret-token");
     expect(header("User-Hash")).toBe("u-hash");
+    // Unlike Chromium, WebKit sends the page's own user agent as given.
+    expect(header("User-Agent")).toBe("Wallet/5.2.0 (Android 14)");
     expect(header("Content-Type")).toMatch(/^application\/json/);
     expect(header("Origin")).toBe(session.site.origin);
     expect(submit?.path).toBe("/v3/payment-feedback/3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d/submit");
