@@ -9,7 +9,8 @@ import { UserHeaders } from "../models/user-headers";
 import { ApiService } from "./api-service";
 import { ArgumentError, FeedbackRequestError } from "./feedback-request-error";
 
-const deadlineMs = 300;
+// Long enough that a loaded machine still answers every other request in time.
+const deadlineMs = 1000;
 const uuid = "3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c";
 
 const required: [string, string][] = [

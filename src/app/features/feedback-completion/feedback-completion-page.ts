@@ -7,6 +7,7 @@ import { buttonStyles, filledButton } from "../../../core/widgets/buttons";
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
+import { RouteLookup } from "../../../platform/route-lookup";
 import { registry } from "../../../platform/service-registry";
 import { lookupText } from "../../../platform/text-lookup";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
@@ -51,17 +52,11 @@ export class FeedbackCompletionPage extends LitElement {
     `,
   ];
 
-  // Looked up as the page connects, so the controller is linked to this page's route.
-  private _controller: FeedbackCompletionController | null = null;
+  private readonly _controller = new RouteLookup(this, registry, FeedbackCompletionController);
 
   constructor() {
     super();
     observeTexts(this);
-  }
-
-  override connectedCallback(): void {
-    this._controller ??= registry.find(FeedbackCompletionController);
-    super.connectedCallback();
   }
 
   /** Focus goes to the screen's heading, so a screen reader announces the screen. */
@@ -72,7 +67,7 @@ export class FeedbackCompletionPage extends LitElement {
   }
 
   protected override render(): unknown {
-    const controller = this._controller!;
+    const controller = this._controller.value!;
     const complete = () => void controller.onComplete();
     return html`
       ${closeAppBar(complete)}

@@ -11,6 +11,7 @@ import { observeTexts } from "../../../core/widgets/texts-controller";
 import { EditableText } from "../../../platform/editable-text";
 import type { PreparablePage } from "../../../platform/navigator";
 import { Observable } from "../../../platform/observable";
+import { RouteLookup } from "../../../platform/route-lookup";
 import { registry } from "../../../platform/service-registry";
 import { lookupText } from "../../../platform/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
@@ -78,10 +79,17 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     `,
   ];
 
-  // Looked up while this page's route is current, so the controller is linked
-  // to it: as the page connects, or when its route begins for a page built
-  // ahead. Until then the page shows its texts and no payment.
-  private _controller: FeedbackDetailsController | null = null;
+  private readonly _controller = new RouteLookup(
+    this,
+    registry,
+    FeedbackDetailsController,
+    (found) => {
+      void found.walletService.loaded.then(() => {
+        this._tableRead = true;
+        this.requestUpdate();
+      });
+    },
+  );
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
   private readonly _price = new PaymentPriceText();
@@ -95,24 +103,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     observeTexts(this);
   }
 
-  override connectedCallback(): void {
-    if (registry.currentRoute !== null) this._findController();
-    super.connectedCallback();
-  }
-
   routeBegan(): void {
-    this._findController();
-  }
-
-  private _findController(): void {
-    if (this._controller !== null) return;
-    const controller = registry.find(FeedbackDetailsController);
-    this._controller = controller;
-    this.requestUpdate();
-    void controller.walletService.loaded.then(() => {
-      this._tableRead = true;
-      this.requestUpdate();
-    });
+    this._controller.routeBegan();
   }
 
   /** Focus goes to the screen's heading, so a screen reader announces the screen. */
@@ -123,7 +115,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
   }
 
   protected override render(): unknown {
-    const controller = this._controller;
+    const controller = this._controller.value;
     const payment = controller?.paymentFeedback;
     return html`
       ${closeAppBar(() => void controller?.onCloseButton())}
