@@ -4,11 +4,11 @@ import { TranslationsService } from "./app/data/services/translations-service";
 import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
 import { appBarHeight } from "./core/widgets/app-bar";
-import { attachNavigator, Navigator, preparedClass } from "./platform/navigator";
+import { Navigator, preparedClass } from "./platform/navigator";
 import { registry } from "./platform/service-registry";
-import { keepSnackBarsBelow } from "./platform/snack-bar";
+import { SnackBarQueue } from "./platform/snack-bar";
 import { type Locale, localeFromTag, makeLocale, textLookup } from "./platform/text-lookup";
-import { Pages } from "./routes/pages";
+import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
 
 const rightToLeftLanguages = new Set(["ar", "fa", "he", "ps", "ur"]);
@@ -27,12 +27,10 @@ let preparing = false;
 let started = false;
 let lookInstalled = false;
 
-// The module's look goes on the document, once, so the snack bar follows it
-// too; snack bars keep clear of the top bar, whose close icon stays tappable.
+// The module's look goes on the document, once, so the snack bar follows it too.
 function installLook(document: Document): void {
   if (lookInstalled) return;
   lookInstalled = true;
-  keepSnackBarsBelow(appBarHeight);
   const theme = new ThemeFactory().theme.styleSheet;
   if (theme !== undefined) document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
   installFonts(document);
@@ -72,7 +70,10 @@ export class FeedbackApp extends LitElement {
   ];
 
   private _navigator: Navigator | null = null;
+  // Snack bars keep clear of the top bar, whose close icon stays tappable.
+  private readonly _snackBars = new SnackBarQueue({ topInset: appBarHeight });
   private _shown = false;
+  private _begun = false;
   private readonly _onLanguageChange = (): void => {
     // The device's new locale takes over at the next turn, as the platform reports it.
     setTimeout(() => {
@@ -95,11 +96,14 @@ export class FeedbackApp extends LitElement {
   }
 
   /**
-   * Shows the first screen, once per process; a repeated launch hands over an
-   * equal root, so nothing starts again.
+   * Shows the first screen, once per process. A repeated launch starts
+   * nothing again: it brings the first screen back on top.
    */
   static start(document: Document): void {
-    if (started) return;
+    if (started) {
+      shell?._showFirstScreen();
+      return;
+    }
     started = true;
     installLook(document);
     attach(document)._show();
@@ -117,7 +121,7 @@ export class FeedbackApp extends LitElement {
 
   protected override firstUpdated(): void {
     const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
-    this._navigator = new Navigator(outlet, Pages.all, registry, window);
+    this._navigator = new Navigator(outlet, pages(this._snackBars), registry, window);
     if (this._shown) this._begin();
     else this._navigator.prepare(Routes.feedbackDetails);
   }
@@ -132,8 +136,12 @@ export class FeedbackApp extends LitElement {
     const translations = registry.find(TranslationsService);
     this._useLocale(makeLocale(translations.locale));
     textLookup.addTexts(translations.keys);
-    attachNavigator(this._navigator!);
+    this._begun = true;
     this._navigator!.start(Routes.feedbackDetails);
+  }
+
+  private _showFirstScreen(): void {
+    if (this._begun) void this._navigator!.toNamed(Routes.feedbackDetails);
   }
 
   private _useLocale(locale: Locale): void {

@@ -11,10 +11,8 @@ import type { BinaryMessenger } from "./platform/binary-messenger";
 import { hostTextForLog, logError } from "./platform/developer-log";
 import { connectHostBridge } from "./platform/host-bridge";
 import { MethodChannel } from "./platform/method-channel";
-import { appNavigator } from "./platform/navigator";
 import { registry } from "./platform/service-registry";
 import { installUncaughtErrorReport } from "./platform/uncaught-errors";
-import { Routes } from "./routes/routes";
 
 /**
  * Builds the long-lived services in a fixed order. Nothing here waits for
@@ -88,7 +86,6 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   const payment = paymentOf(destination);
   registry.put(PaymentFeedback, payment);
   FeedbackApp.start(document);
-  void appNavigator()?.toNamed(Routes.feedbackDetails);
 }
 
 export async function main(): Promise<void> {

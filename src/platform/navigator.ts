@@ -1,8 +1,11 @@
 import type { RouteKey, ServiceRegistry } from "./service-registry";
 
-/** Registers a screen's controllers; runs once per route, before the screen is built. */
+/**
+ * Registers a screen's controllers; runs once per route, before the screen is
+ * built. It is handed the navigator that runs it, for controllers that navigate.
+ */
 export interface Binding {
-  dependencies(): void;
+  dependencies(navigator: Navigator): void;
 }
 
 export interface RouteDefinition {
@@ -125,7 +128,7 @@ export class Navigator {
     const route: Route = { name, element: prepared ?? this._buildPage(definition), popped };
     this._stack.push(route);
     this._registry.setCurrentRoute(route);
-    definition.binding.dependencies();
+    definition.binding.dependencies(this);
     if (prepared === undefined) {
       // The page looks its controller up as it connects, while this route is current.
       this._outlet.append(route.element);
@@ -180,15 +183,4 @@ export class Navigator {
     });
     await animation.finished.catch(() => {});
   }
-}
-
-let attached: Navigator | null = null;
-
-/** The shell's navigator once its screen tree is attached; null until then. */
-export function appNavigator(): Navigator | null {
-  return attached;
-}
-
-export function attachNavigator(navigator: Navigator): void {
-  attached = navigator;
 }

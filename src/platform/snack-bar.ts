@@ -246,17 +246,3 @@ function line(text: string, fontSize: string, fontWeight: string): HTMLElement {
   Object.assign(element.style, { fontSize, fontWeight });
   return element;
 }
-
-let defaultQueue: SnackBarQueue | undefined;
-let defaultTopInset: string | undefined;
-
-/** The top band the page's own queue keeps clear; set it before the first snack bar. */
-export function keepSnackBarsBelow(topInset: string): void {
-  defaultTopInset = topInset;
-}
-
-/** Shows a snack bar on the page's own queue, after the one shown. */
-export function showSnackBar(title: string, message: string): void {
-  defaultQueue ??= new SnackBarQueue({ topInset: defaultTopInset });
-  defaultQueue.show(title, message);
-}

@@ -3,25 +3,21 @@ import { FeedbackCompletionPage } from "../app/features/feedback-completion/feed
 import { FeedbackDetailsBinding } from "../app/features/feedback-details/feedback-details-binding";
 import { FeedbackDetailsPage } from "../app/features/feedback-details/feedback-details-page";
 import type { RouteDefinition } from "../platform/navigator";
+import type { SnackBarQueue } from "../platform/snack-bar";
 import { Routes } from "./routes";
 
-/** The route table; each entry is built once, on first use. */
-export class Pages {
-  private static _all: readonly RouteDefinition[] | undefined;
-
-  static get all(): readonly RouteDefinition[] {
-    Pages._all ??= [
-      {
-        name: Routes.feedbackCompletion,
-        binding: new FeedbackCompletionBinding(),
-        page: () => new FeedbackCompletionPage(),
-      },
-      {
-        name: Routes.feedbackDetails,
-        binding: new FeedbackDetailsBinding(),
-        page: () => new FeedbackDetailsPage(),
-      },
-    ];
-    return Pages._all;
-  }
+/** The route table, built by the shell with the snack bars it owns. */
+export function pages(snackBars: SnackBarQueue): readonly RouteDefinition[] {
+  return [
+    {
+      name: Routes.feedbackCompletion,
+      binding: new FeedbackCompletionBinding(),
+      page: () => new FeedbackCompletionPage(),
+    },
+    {
+      name: Routes.feedbackDetails,
+      binding: new FeedbackDetailsBinding(snackBars),
+      page: () => new FeedbackDetailsPage(),
+    },
+  ];
 }

@@ -1,11 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { SnackBarQueue, showSnackBar } from "../../src/platform/snack-bar";
+import type { SnackBarQueue } from "../../src/platform/snack-bar";
 import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
 
 declare global {
   interface Window {
     snack: {
-      showSnackBar: typeof showSnackBar;
+      showSnackBar: (title: string, message: string) => void;
       SnackBarQueue: typeof SnackBarQueue;
       clicks: string[];
     };

@@ -37,7 +37,7 @@ export class ConnectionService {
   constructor(
     readonly channel: MethodChannel,
     readonly translationsService: TranslationsService,
-    readonly apiService: ApiService,
+    readonly apiService: Pick<ApiService, "basePath">,
     readonly onInitCompleted: (destination: FlutterDestination) => Promise<void>,
     /**
      * Throws when a destination cannot be launched; the "destination" call is

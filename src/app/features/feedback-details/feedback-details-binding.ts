@@ -1,5 +1,6 @@
-import type { Binding } from "../../../platform/navigator";
+import type { Binding, Navigator } from "../../../platform/navigator";
 import { registry } from "../../../platform/service-registry";
+import type { SnackBarQueue } from "../../../platform/snack-bar";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
 import { ApiService } from "../../data/remote/api-service";
 import { ConnectionService } from "../../data/services/connection-service";
@@ -7,7 +8,9 @@ import { WalletService } from "../../data/services/wallet-service";
 import { FeedbackDetailsController } from "./feedback-details-controller";
 
 export class FeedbackDetailsBinding implements Binding {
-  dependencies(): void {
+  constructor(private readonly _snackBars: SnackBarQueue) {}
+
+  dependencies(navigator: Navigator): void {
     registry.lazyPut(FeedbackDetailsController, () => {
       const apiService = registry.find(ApiService);
       const connectionService = registry.find(ConnectionService);
@@ -18,6 +21,8 @@ export class FeedbackDetailsBinding implements Binding {
         connectionService,
         walletService,
         paymentFeedback,
+        navigator,
+        this._snackBars,
       );
     });
   }

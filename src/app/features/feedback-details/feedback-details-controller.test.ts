@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MethodChannel } from "../../../platform/method-channel";
-import type { Navigator } from "../../../platform/navigator";
 import { SessionTextStore } from "../../../platform/session-text-store";
-import { showSnackBar } from "../../../platform/snack-bar";
 import { makeLocale, textLookup } from "../../../platform/text-lookup";
 import { Routes } from "../../../routes/routes";
 import { FakeHost } from "../../../test-support/fake-host";
@@ -10,15 +8,14 @@ import { paymentMap } from "../../../test-support/host-payloads";
 import { memoryStorage } from "../../../test-support/memory-storage";
 import { asJsonMap } from "../../data/models/json-map";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
-import type { ApiService } from "../../data/remote/api-service";
 import { ArgumentError, FeedbackRequestError } from "../../data/remote/feedback-request-error";
 import { ConnectionService } from "../../data/services/connection-service";
 import { TranslationsService } from "../../data/services/translations-service";
 import { WalletService } from "../../data/services/wallet-service";
 import { FeedbackDetailsController, sendErrorTitle } from "./feedback-details-controller";
 
-// The snack bar draws on a document; here only what it is asked to show matters.
-vi.mock("../../../platform/snack-bar", () => ({ showSnackBar: vi.fn() }));
+// The snack bars asked for, as title and message; drawing them needs a document.
+const snackBars: [title: string, message: string][] = [];
 
 const channelName = "com.example.feedback";
 const uuid = "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d";
@@ -41,6 +38,7 @@ function deferred(): Deferred {
 
 /** The backend client as the controller uses it; each request waits for the test to answer it. */
 class FakeApi {
+  basePath = "";
   readonly requests: { action: "submit" | "decline"; uuid: string; body?: unknown }[] = [];
   readonly pending: Deferred[] = [];
 
@@ -81,7 +79,7 @@ let errorLog: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.mocked(showSnackBar).mockClear();
+  snackBars.length = 0;
 });
 
 afterEach(() => {
@@ -92,20 +90,20 @@ afterEach(() => {
 
 function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
   const api = new FakeApi();
-  const apiService = api as unknown as ApiService;
   const connection = new ConnectionService(
     new MethodChannel(channelName, host.messenger),
     new TranslationsService(),
-    apiService,
+    api,
     async () => {},
   );
   const navigator = new FakeNavigator();
   const controller = new FeedbackDetailsController(
-    apiService,
+    api,
     connection,
     new WalletService(async () => "[]"),
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
-    () => navigator as unknown as Navigator,
+    navigator,
+    { show: (title, message) => snackBars.push([title, message]) },
     new SessionTextStore("feedback-comment:", storage),
   );
   controller.onInit();
@@ -173,7 +171,7 @@ describe("Send", () => {
     const tap = host.outgoing[1]?.argument;
     expect(tap instanceof Map && tap.get("parameters")).toEqual(new Map([["comment", "Declined"]]));
     expect(navigator.pushed).toEqual([Routes.feedbackCompletion]);
-    expect(showSnackBar).not.toHaveBeenCalled();
+    expect(snackBars).toEqual([]);
   });
 
   it.each([
@@ -189,7 +187,7 @@ describe("Send", () => {
     if (where === "submit") api.pending[0]!.reject(error);
     else api.pending[0]!.resolve();
     await expect(sending).resolves.toBeUndefined();
-    expect(showSnackBar).toHaveBeenCalledExactlyOnceWith(sendErrorTitle, error.message);
+    expect(snackBars).toEqual([[sendErrorTitle, error.message]]);
     expect(controller.commentController.text).toBe("Keep me");
     expect(navigator.pushed).toEqual([]);
   });
@@ -205,7 +203,7 @@ describe("Send", () => {
     expect(navigator.currentName).toBe(Routes.feedbackCompletion);
     api.pending[1]!.reject(new FeedbackRequestError("unreachable"));
     await second;
-    expect(showSnackBar).not.toHaveBeenCalled();
+    expect(snackBars).toEqual([]);
     expect(errorLog.mock.calls.map((args: unknown[]) => String(args[0]))).toEqual([
       "Error: [feedback] The feedback was not sent: The server could not be reached.",
     ]);
@@ -225,7 +223,7 @@ describe("Send", () => {
       await sending;
       expect(calls()).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
       expect(navigator.pushed).toEqual([]);
-      expect(showSnackBar).not.toHaveBeenCalled();
+      expect(snackBars).toEqual([]);
     },
   );
 });
@@ -251,7 +249,7 @@ describe("the close icon", () => {
     await expect(closing).rejects.toBe(error);
     await flush();
     expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close"]);
-    expect(showSnackBar).not.toHaveBeenCalled();
+    expect(snackBars).toEqual([]);
   });
 
   it("runs its whole sequence while a Send waits for the backend", async () => {

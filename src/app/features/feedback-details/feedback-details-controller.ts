@@ -1,10 +1,10 @@
 import { TextKeys } from "../../../core/values/text-keys";
 import { hostTextForLog, logError } from "../../../platform/developer-log";
 import { EditableText } from "../../../platform/editable-text";
-import { appNavigator, type Navigator } from "../../../platform/navigator";
+import type { Navigator } from "../../../platform/navigator";
 import { Observable } from "../../../platform/observable";
 import { SessionTextStore } from "../../../platform/session-text-store";
-import { showSnackBar } from "../../../platform/snack-bar";
+import type { SnackBarQueue } from "../../../platform/snack-bar";
 import { lookupText } from "../../../platform/text-lookup";
 import { Routes } from "../../../routes/routes";
 import { AnalyticEvent } from "../../data/models/analytic-event";
@@ -35,11 +35,15 @@ export class FeedbackDetailsController {
   };
 
   constructor(
-    readonly apiService: ApiService,
-    readonly connectionService: ConnectionService,
-    readonly walletService: WalletService,
+    readonly apiService: Pick<ApiService, "postFeedback" | "declineFeedback">,
+    readonly connectionService: Pick<
+      ConnectionService,
+      "invokeTrackEvent" | "invokeBack" | "invokeNotNow" | "hasExited" | "hasLeft"
+    >,
+    readonly walletService: Pick<WalletService, "loaded" | "findCurrency">,
     readonly paymentFeedback: PaymentFeedback,
-    private readonly _navigator: () => Navigator | null = appNavigator,
+    private readonly _navigator: Pick<Navigator, "toNamed" | "currentName">,
+    private readonly _snackBars: Pick<SnackBarQueue, "show">,
     private readonly _keptComments: SessionTextStore = keptCommentStore(),
   ) {}
 
@@ -60,7 +64,8 @@ export class FeedbackDetailsController {
   /**
    * Posts the comment as it stands when pressed, then reports the tap and
    * opens the completion screen. A comment the backend has not accepted stays
-   * on the screen with a snack bar saying why.
+   * on the screen with a snack bar saying why. Once the completion screen is
+   * shown, the promise settles only when that route is popped again.
    */
   async onSend(): Promise<void> {
     if (this._left) return;
@@ -79,7 +84,7 @@ export class FeedbackDetailsController {
       if (this.connectionService.hasExited) return;
       await this.connectionService.invokeTrackEvent(AnalyticEvent.tap(comment));
       if (this.connectionService.hasExited) return;
-      await this._navigator()?.toNamed(Routes.feedbackCompletion);
+      await this._navigator.toNamed(Routes.feedbackCompletion);
     } catch (error) {
       this._reportSendFailure(error);
     }
@@ -112,11 +117,11 @@ export class FeedbackDetailsController {
 
   private _reportSendFailure(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    const onDetails = this._navigator()?.currentName === Routes.feedbackDetails;
+    const onDetails = this._navigator.currentName === Routes.feedbackDetails;
     if (this.connectionService.hasExited || !onDetails) {
       logError(`The feedback was not sent: ${hostTextForLog(message)}`);
       return;
     }
-    showSnackBar(sendErrorTitle, message);
+    this._snackBars.show(sendErrorTitle, message);
   }
 }

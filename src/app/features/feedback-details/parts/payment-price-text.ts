@@ -7,7 +7,7 @@ import type { WalletService } from "../../../data/services/wallet-service";
 
 /** Where the price comes from: the payment and the table of its currency. */
 export interface PriceSource {
-  readonly walletService: WalletService;
+  readonly walletService: Pick<WalletService, "findCurrency">;
   readonly paymentFeedback: PaymentFeedback;
 }
 
@@ -37,7 +37,7 @@ export class PaymentPriceText {
   }
 
   private _currency(
-    walletService: WalletService,
+    walletService: Pick<WalletService, "findCurrency">,
     payment: PaymentFeedback,
     tableRead: boolean,
   ): Currency | null {
