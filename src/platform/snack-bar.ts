@@ -1,3 +1,9 @@
+/** The custom properties a snack bar is styled by, with the look it has without them. */
+export const snackBarTokens = {
+  color: { name: "--feedback-snack-bar-color", value: "#000" },
+  background: { name: "--feedback-snack-bar-background", value: "rgba(128, 128, 128, 0.2)" },
+} as const;
+
 /** Durations of a snack bar's life, in milliseconds. */
 export interface SnackBarTiming {
   /** How long a slide in or out takes. */
@@ -139,11 +145,11 @@ class ShownSnackBar {
       boxSizing: "border-box",
       padding: "1rem",
       borderRadius: "0.9375rem",
-      background: "rgba(128, 128, 128, 0.2)",
+      background: `var(${snackBarTokens.background.name}, ${snackBarTokens.background.value})`,
       // The grey is faint: blurring what lies beneath keeps the text legible over the page.
       backdropFilter: "blur(8px)",
       webkitBackdropFilter: "blur(8px)",
-      color: "var(--feedback-snack-bar-color, #000)",
+      color: `var(${snackBarTokens.color.name}, ${snackBarTokens.color.value})`,
       pointerEvents: "auto",
       // The box follows the finger itself rather than scrolling the page.
       touchAction: "none",

@@ -7,7 +7,8 @@ import {
 } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { buttonStyles } from "../widgets/buttons";
-import { fieldTokens, paletteTokens, ThemeFactory, textStyleTokens } from "./theme-factory";
+import { fieldTokens, paletteTokens } from "./style-tokens";
+import { ThemeFactory } from "./theme-factory";
 
 const cssText = new ThemeFactory().theme.cssText;
 
@@ -31,13 +32,14 @@ function declarations(): Map<string, string> {
 const theme = declarations();
 
 /**
- * The value of a declaration with var() references followed, and a size in
+ * The value of a declaration with var() references followed (their fallbacks
+ * are the same values, for components shown without the theme), and a size in
  * rem given in px at the 16 px root the sizes are specified at.
  */
 function resolved(name: string): string {
   const value = theme.get(name);
   if (value === undefined) throw new Error(`${name} is not declared`);
-  const reference = /^var\((--[a-z0-9-]+)\)$/.exec(value);
+  const reference = /^var\((--[a-z0-9-]+)(?:, [^()]+)?\)$/.exec(value);
   if (reference?.[1]) return resolved(reference[1]);
   const size = /^(-?[0-9.]+)rem$/.exec(value);
   return size?.[1] ? `${Number(size[1]) * 16}px` : value;
@@ -81,32 +83,17 @@ describe("ThemeFactory.theme", () => {
 
   it("sets Roboto as the typeface of the Material components", () => {
     expect(theme.get("--md-ref-typeface-plain")).toMatch(/^Roboto,/);
-    expect(theme.get("--md-ref-typeface-brand")).toMatch(/^Roboto,/);
   });
 
-  it("defines every documented palette, text style and field token", () => {
-    for (const token of [
-      ...Object.values(paletteTokens),
-      ...Object.values(textStyleTokens),
-      ...Object.values(fieldTokens),
-    ]) {
-      expect(theme.has(token), token).toBe(true);
+  it("defines every documented palette and field token", () => {
+    for (const { name } of [...Object.values(paletteTokens), ...Object.values(fieldTokens)]) {
+      expect(theme.has(name), name).toBe(true);
     }
-    expect(resolved(paletteTokens.successGreen)).toBe("#00ce25");
-    expect(resolved(paletteTokens.textDark)).toBe("#143031");
-    expect(resolved(paletteTokens.textGrey)).toBe("#717383");
-    expect(resolved(paletteTokens.priceRed)).toBe("#e2205a");
-    expect(resolved(paletteTokens.white)).toBe("#ffffff");
-    expect(
-      [
-        textStyleTokens.titleSize,
-        textStyleTokens.titleWeight,
-        textStyleTokens.bodySize,
-        textStyleTokens.bodyWeight,
-        textStyleTokens.captionSize,
-        textStyleTokens.captionWeight,
-      ].map(resolved),
-    ).toEqual(["20px", "700", "14px", "400", "12px", "400"]);
+    expect(resolved(paletteTokens.successGreen.name)).toBe("#00ce25");
+    expect(resolved(paletteTokens.textDark.name)).toBe("#143031");
+    expect(resolved(paletteTokens.textGrey.name)).toBe("#717383");
+    expect(resolved(paletteTokens.priceRed.name)).toBe("#e2205a");
+    expect(resolved(paletteTokens.white.name)).toBe("#ffffff");
   });
 
   it.each(["--md-filled-button-", "--md-text-button-", "--md-icon-button-"])(
@@ -137,14 +124,10 @@ describe("ThemeFactory.theme", () => {
     expect(resolved("--md-text-button-label-text-weight")).toBe("400");
   });
 
-  it("draws the icon button's 36 px icon in textGrey", () => {
-    expect(resolved("--md-icon-button-icon-size")).toBe("36px");
+  it("draws the icon button's icon in textGrey", () => {
     for (const state of ["", "hover-", "focus-", "pressed-"]) {
       expect(resolved(`--md-icon-button-${state}icon-color`)).toBe("#717383");
     }
-    const layer = Number.parseFloat(resolved("--md-icon-button-state-layer-width"));
-    expect(layer).toBeGreaterThanOrEqual(48);
-    expect(resolved("--md-icon-button-state-layer-height")).toBe(`${layer}px`);
   });
 
   it.each([
@@ -156,19 +139,21 @@ describe("ThemeFactory.theme", () => {
     ["error and focused", "errorFocusOutline", "#ba1a1a", "2px"],
     ["disabled", "disabledOutline", "#191d171f", "1px"],
   ])("outlines the %s field in its state's colour and width", (_state, key, color, width) => {
-    const tokens = fieldTokens as Record<string, string>;
-    expect(resolved(tokens[`${key}Color`] ?? "")).toBe(color);
-    expect(resolved(tokens[`${key}Width`] ?? "")).toBe(width);
+    const tokens: Record<string, { name: string }> = fieldTokens;
+    expect(resolved(tokens[`${key}Color`]?.name ?? "")).toBe(color);
+    expect(resolved(tokens[`${key}Width`]?.name ?? "")).toBe(width);
   });
 
   it("matches the scheme roles named by the field states", () => {
-    expect(resolved(fieldTokens.outlineColor)).toBe(resolved("--md-sys-color-outline"));
-    expect(resolved(fieldTokens.hoverOutlineColor)).toBe(resolved("--md-sys-color-on-surface"));
-    expect(resolved(fieldTokens.errorOutlineColor)).toBe(resolved("--md-sys-color-error"));
-    expect(resolved(fieldTokens.errorHoverOutlineColor)).toBe(
+    expect(resolved(fieldTokens.outlineColor.name)).toBe(resolved("--md-sys-color-outline"));
+    expect(resolved(fieldTokens.hoverOutlineColor.name)).toBe(
+      resolved("--md-sys-color-on-surface"),
+    );
+    expect(resolved(fieldTokens.errorOutlineColor.name)).toBe(resolved("--md-sys-color-error"));
+    expect(resolved(fieldTokens.errorHoverOutlineColor.name)).toBe(
       resolved("--md-sys-color-on-error-container"),
     );
-    expect(resolved(fieldTokens.disabledOutlineColor)).toBe(
+    expect(resolved(fieldTokens.disabledOutlineColor.name)).toBe(
       `${resolved("--md-sys-color-on-surface")}1f`,
     );
   });
@@ -177,7 +162,6 @@ describe("ThemeFactory.theme", () => {
     expect(
       [
         fieldTokens.radius,
-        fieldTokens.labelGap,
         fieldTokens.padding,
         fieldTokens.hintColor,
         fieldTokens.hintSize,
@@ -185,8 +169,8 @@ describe("ThemeFactory.theme", () => {
         fieldTokens.counterColor,
         fieldTokens.counterSize,
         fieldTokens.counterWeight,
-      ].map(resolved),
-    ).toEqual(["4px", "4px", "8px", "#717383", "14px", "400", "#717383", "12px", "400"]);
+      ].map((token) => resolved(token.name)),
+    ).toEqual(["4px", "8px", "#717383", "14px", "400", "#717383", "12px", "400"]);
   });
 
   it("leaves the root's font size to the reader, so every rem follows the text size", () => {

@@ -1,20 +1,28 @@
-import { css } from "lit";
+import { type CSSResult, css, unsafeCSS } from "lit";
+import {
+  fieldTokens as field,
+  type StyleToken,
+  schemeColor,
+  tokenVar,
+} from "../theme/style-tokens";
 
-// Each value reads the theme's field token, then its palette or scheme colour,
-// then the colour that scheme gives, so the field looks right with no theme at all.
+// Each value reads the theme's token, which falls back to the value the theme
+// gives it, so the field looks the same with no theme at all.
+function token(of: StyleToken): CSSResult {
+  return unsafeCSS(tokenVar(of));
+}
+
 export const commentFieldStyles = css`
   :host {
     display: block;
     --_line-height: 1.5rem;
-    --_padding: var(--feedback-field-padding, 0.5rem);
-    --_on-surface: var(--md-sys-color-on-surface, #191d17);
-    --_error: var(--md-sys-color-error, #ba1a1a);
-    --_text-grey: var(--feedback-color-text-grey, #717383);
+    --_padding: ${token(field.padding)};
+    --_on-surface: ${token(schemeColor("onSurface"))};
   }
 
   textarea {
-    --_border-color: var(--feedback-field-outline-color, var(--md-sys-color-outline, #73796e));
-    --_border-width: var(--feedback-field-outline-width, 1px);
+    --_border-color: ${token(field.outlineColor)};
+    --_border-width: ${token(field.outlineWidth)};
     display: block;
     box-sizing: border-box;
     width: 100%;
@@ -23,13 +31,13 @@ export const commentFieldStyles = css`
     margin: 0;
     padding: var(--_padding);
     border: none;
-    border-radius: var(--feedback-field-radius, 0.25rem);
+    border-radius: ${token(field.radius)};
     /* An outline drawn inside the edge, so a wider one moves nothing. */
     outline: var(--_border-width) solid var(--_border-color);
     outline-offset: calc(-1 * var(--_border-width));
     background: transparent;
     color: var(--_on-surface);
-    caret-color: var(--md-sys-color-primary, #3e6837);
+    caret-color: ${token(schemeColor("primary"))};
     font-family: inherit;
     font-size: 1rem;
     font-weight: 400;
@@ -40,48 +48,41 @@ export const commentFieldStyles = css`
   }
 
   textarea::placeholder {
-    color: var(--feedback-field-hint-color, var(--_text-grey));
+    color: ${token(field.hintColor)};
     opacity: 1;
-    font-size: var(--feedback-field-hint-size, 0.875rem);
-    font-weight: var(--feedback-field-hint-weight, 400);
+    font-size: ${token(field.hintSize)};
+    font-weight: ${token(field.hintWeight)};
   }
 
   textarea:hover {
-    --_border-color: var(--feedback-field-hover-outline-color, var(--_on-surface));
-    --_border-width: var(--feedback-field-hover-outline-width, 1px);
+    --_border-color: ${token(field.hoverOutlineColor)};
+    --_border-width: ${token(field.hoverOutlineWidth)};
   }
 
   textarea:focus {
-    --_border-color: var(
-      --feedback-field-focus-outline-color,
-      var(--feedback-color-success-green, #00ce25)
-    );
-    --_border-width: var(--feedback-field-focus-outline-width, 1px);
+    --_border-color: ${token(field.focusOutlineColor)};
+    --_border-width: ${token(field.focusOutlineWidth)};
   }
 
   textarea[aria-invalid="true"] {
-    --_border-color: var(--feedback-field-error-outline-color, var(--_error));
-    --_border-width: var(--feedback-field-error-outline-width, 1px);
+    --_border-color: ${token(field.errorOutlineColor)};
+    --_border-width: ${token(field.errorOutlineWidth)};
   }
 
   textarea[aria-invalid="true"]:hover {
-    --_border-color: var(
-      --feedback-field-error-hover-outline-color,
-      var(--md-sys-color-on-error-container, #93000a)
-    );
-    --_border-width: var(--feedback-field-error-hover-outline-width, 1px);
+    --_border-color: ${token(field.errorHoverOutlineColor)};
+    --_border-width: ${token(field.errorHoverOutlineWidth)};
   }
 
   textarea[aria-invalid="true"]:focus {
-    --_border-color: var(--feedback-field-error-focus-outline-color, var(--_error));
-    --_border-width: var(--feedback-field-error-focus-outline-width, 2px);
+    --_border-color: ${token(field.errorFocusOutlineColor)};
+    --_border-width: ${token(field.errorFocusOutlineWidth)};
   }
 
   textarea:disabled,
   textarea[aria-invalid="true"]:disabled {
-    /* On-surface at 12 % opacity. */
-    --_border-color: var(--feedback-field-disabled-outline-color, rgba(25, 29, 23, 0.12));
-    --_border-width: var(--feedback-field-disabled-outline-width, 1px);
+    --_border-color: ${token(field.disabledOutlineColor)};
+    --_border-width: ${token(field.disabledOutlineWidth)};
     color: color-mix(in srgb, var(--_on-surface) 38%, transparent);
   }
 
@@ -95,9 +96,9 @@ export const commentFieldStyles = css`
   .error {
     flex: 1 1 auto;
     min-width: 0;
-    color: var(--feedback-field-error-text-color, var(--_error));
-    font-size: var(--feedback-field-error-text-size, 0.75rem);
-    font-weight: var(--feedback-field-error-text-weight, 400);
+    color: ${token(field.errorTextColor)};
+    font-size: ${token(field.errorTextSize)};
+    font-weight: ${token(field.errorTextWeight)};
     overflow-wrap: anywhere;
     white-space: pre-wrap;
   }
@@ -105,9 +106,9 @@ export const commentFieldStyles = css`
   .counter {
     flex: none;
     margin-inline-start: auto;
-    color: var(--feedback-field-counter-color, var(--_text-grey));
-    font-size: var(--feedback-field-counter-size, 0.75rem);
-    font-weight: var(--feedback-field-counter-weight, 400);
+    color: ${token(field.counterColor)};
+    font-size: ${token(field.counterSize)};
+    font-weight: ${token(field.counterWeight)};
     font-variant-numeric: tabular-nums;
   }
 `;

@@ -4,7 +4,7 @@ import type { ConnectionService } from "../../data/services/connection-service";
 export class FeedbackCompletionController {
   static readonly typeName = "FeedbackCompletionController";
 
-  constructor(readonly connectionService: ConnectionService) {}
+  constructor(readonly connectionService: Pick<ConnectionService, "invokeComplete">) {}
 
   async onComplete(): Promise<void> {
     await this.connectionService.invokeComplete();
