@@ -7,8 +7,8 @@ import { runnerImport } from "vite";
 export async function hostFrames(root) {
   /** @param {string} path */
   const importSource = async (path) => (await runnerImport(join(root, path))).module;
-  const codec = await importSource("src/platform/method-codec.ts");
-  const { encodeBase64 } = await importSource("src/platform/base64.ts");
+  const codec = await importSource("src/platform/channel/method-codec.ts");
+  const { encodeBase64 } = await importSource("src/platform/channel/base64.ts");
   const payloads = await importSource("src/test-support/host-payloads.ts");
   const { hostChannelName } = await importSource("src/build-settings.ts");
   return {

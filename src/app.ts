@@ -4,10 +4,15 @@ import { TranslationsService } from "./app/data/services/translations-service";
 import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
 import { appBarHeight } from "./core/widgets/app-bar";
-import { Navigator, preparedClass } from "./platform/navigator";
-import { registry } from "./platform/service-registry";
-import { SnackBarQueue } from "./platform/snack-bar";
-import { type Locale, localeFromTag, makeLocale, textLookup } from "./platform/text-lookup";
+import { Navigator, preparedClass } from "./platform/app-services/navigator";
+import { registry } from "./platform/app-services/service-registry";
+import { SnackBarQueue } from "./platform/app-services/snack-bar";
+import {
+  type Locale,
+  localeFromTag,
+  makeLocale,
+  textLookup,
+} from "./platform/app-services/text-lookup";
 import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
 

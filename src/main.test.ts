@@ -6,7 +6,7 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { _initDependenciesContainer, _onInitCompleted } from "./main";
-import { registry } from "./platform/service-registry";
+import { registry } from "./platform/app-services/service-registry";
 import { FakeHost } from "./test-support/fake-host";
 import { destinationMap, localizationMap, userParametersMap } from "./test-support/host-payloads";
 

@@ -7,12 +7,12 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, responseDeadlineMs } from "./build-settings";
-import type { BinaryMessenger } from "./platform/binary-messenger";
-import { hostTextForLog, logError } from "./platform/developer-log";
-import { connectHostBridge } from "./platform/host-bridge";
-import { MethodChannel } from "./platform/method-channel";
-import { registry } from "./platform/service-registry";
-import { installUncaughtErrorReport } from "./platform/uncaught-errors";
+import { registry } from "./platform/app-services/service-registry";
+import type { BinaryMessenger } from "./platform/channel/binary-messenger";
+import { connectHostBridge } from "./platform/channel/host-bridge";
+import { MethodChannel } from "./platform/channel/method-channel";
+import { hostTextForLog, logError } from "./platform/log/developer-log";
+import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 
 /**
  * Builds the long-lived services in a fixed order. Nothing here waits for

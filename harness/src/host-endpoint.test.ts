@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { connectHostBridge } from "../../src/platform/host-bridge";
-import { MethodChannel } from "../../src/platform/method-channel";
+import { connectHostBridge } from "../../src/platform/channel/host-bridge";
+import { MethodChannel } from "../../src/platform/channel/method-channel";
 import {
   decodeMethodCall,
   encodeErrorEnvelope,
   encodeSuccessEnvelope,
-} from "../../src/platform/method-codec";
+} from "../../src/platform/channel/method-codec";
 import {
   type HostAnswer,
   HostEndpoint,

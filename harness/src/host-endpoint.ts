@@ -1,7 +1,7 @@
 // The host's end of the bridge: it hands the module's page a `hostBridge`
 // object, decodes every frame both ways for the channel log, answers the
 // module's calls as the console says and matches replies to the host's calls.
-import { decodeBase64, encodeBase64 } from "../../src/platform/base64";
+import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -9,7 +9,7 @@ import {
   encodeErrorEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
-} from "../../src/platform/method-codec";
+} from "../../src/platform/channel/method-codec";
 import { formatNotation } from "./value-notation";
 
 export const outgoingMethods = [

@@ -2,8 +2,8 @@ import { FeedbackCompletionBinding } from "../app/features/feedback-completion/f
 import { FeedbackCompletionPage } from "../app/features/feedback-completion/feedback-completion-page";
 import { FeedbackDetailsBinding } from "../app/features/feedback-details/feedback-details-binding";
 import { FeedbackDetailsPage } from "../app/features/feedback-details/feedback-details-page";
-import type { RouteDefinition } from "../platform/navigator";
-import type { SnackBarQueue } from "../platform/snack-bar";
+import type { RouteDefinition } from "../platform/app-services/navigator";
+import type { SnackBarQueue } from "../platform/app-services/snack-bar";
 import { Routes } from "./routes";
 
 /** The route table, built by the shell with the snack bars it owns. */

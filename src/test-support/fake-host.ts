@@ -1,11 +1,11 @@
-import { type MessageTransport, RoutingMessenger } from "../platform/binary-messenger";
+import { type MessageTransport, RoutingMessenger } from "../platform/channel/binary-messenger";
 import {
   decodeEnvelope,
   decodeMethodCall,
   encodeErrorEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
-} from "../platform/method-codec";
+} from "../platform/channel/method-codec";
 
 export type HostAnswer = "success" | "empty" | "error" | "never";
 

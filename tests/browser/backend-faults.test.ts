@@ -3,7 +3,7 @@ import {
   type HttpTestServer,
   type ReplyMode,
   startHttpTestServer,
-} from "../../src/platform/test-support/http-test-server";
+} from "../../src/test-support/http-test-server";
 import { ArrivalOrder } from "./support/arrival-order";
 import {
   calls,

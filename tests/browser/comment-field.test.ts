@@ -1,7 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { CommentField } from "../../src/core/widgets/comment-field";
-import type { EditableText, EditableTextValue } from "../../src/platform/editable-text";
-import type { Observable } from "../../src/platform/observable";
+import type {
+  EditableText,
+  EditableTextValue,
+} from "../../src/platform/app-services/editable-text";
+import type { Observable } from "../../src/platform/app-services/observable";
 import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
 
 declare global {

@@ -1,10 +1,10 @@
-import type { RecordedRequest } from "../../src/platform/test-support/http-test-server";
 import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
 } from "../../src/test-support/host-payloads";
+import type { RecordedRequest } from "../../src/test-support/http-test-server";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {
   errorReply,

@@ -1,15 +1,15 @@
 import type { Page } from "@playwright/test";
 import { TextKeys } from "../../src/core/values/text-keys";
-import { encodeBase64 } from "../../src/platform/base64";
-import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/method-codec";
-import { encodeMessage } from "../../src/platform/standard-message-codec";
-import { startHttpTestServer } from "../../src/platform/test-support/http-test-server";
+import { encodeBase64 } from "../../src/platform/channel/base64";
+import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/channel/method-codec";
+import { encodeMessage } from "../../src/platform/channel/standard-message-codec";
 import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
 } from "../../src/test-support/host-payloads";
+import { startHttpTestServer } from "../../src/test-support/http-test-server";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {
   callWithBytes,

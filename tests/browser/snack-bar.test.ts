@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { SnackBarQueue } from "../../src/platform/snack-bar";
+import type { SnackBarQueue } from "../../src/platform/app-services/snack-bar";
 import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
 
 declare global {

@@ -1,5 +1,5 @@
 import { type CSSResult, unsafeCSS } from "lit";
-import { snackBarTokens } from "../../platform/snack-bar";
+import { snackBarTokens } from "../../platform/app-services/snack-bar";
 import { type ColorRole, colorScheme } from "./color-scheme";
 import { argbToCss, successGreen, textDark, textGrey, white } from "./palette";
 import { rem } from "./rem";

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
-import { EditableText, type EditableTextValue } from "../../platform/editable-text";
-import { Observable, ObserveController } from "../../platform/observable";
+import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
+import { Observable, ObserveController } from "../../platform/app-services/observable";
 import { commentFieldStyles } from "./comment-field-styles";
 import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
 

@@ -1,6 +1,6 @@
 import type { ReactiveControllerHost } from "lit";
-import { ObserveController } from "../../platform/observable";
-import { textLookup } from "../../platform/text-lookup";
+import { ObserveController } from "../../platform/app-services/observable";
+import { textLookup } from "../../platform/app-services/text-lookup";
 
 /** Renders its host again whenever the text locale changes, so every text is looked up anew. */
 export function observeTexts(host: ReactiveControllerHost): void {

@@ -1,15 +1,15 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
-import { decodeBase64 } from "../../../src/platform/base64";
-import { decodeMethodCall } from "../../../src/platform/method-codec";
-import type { HttpTestServer } from "../../../src/platform/test-support/http-test-server";
+import { decodeBase64 } from "../../../src/platform/channel/base64";
+import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
 import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
 } from "../../../src/test-support/host-payloads";
+import type { HttpTestServer } from "../../../src/test-support/http-test-server";
 import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
 

@@ -1,14 +1,14 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import {
-  type HttpTestServer,
-  startHttpTestServer,
-} from "../../../src/platform/test-support/http-test-server";
-import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
 } from "../../../src/test-support/host-payloads";
+import {
+  type HttpTestServer,
+  startHttpTestServer,
+} from "../../../src/test-support/http-test-server";
 import { type StaticServer, startStaticServer } from "./static-server";
 import { TestHost } from "./test-host";
 

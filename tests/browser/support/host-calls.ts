@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { decodeBase64, encodeBase64 } from "../../../src/platform/base64";
-import { decodeEnvelope } from "../../../src/platform/method-codec";
+import { decodeBase64, encodeBase64 } from "../../../src/platform/channel/base64";
+import { decodeEnvelope } from "../../../src/platform/channel/method-codec";
 import {
   destinationMap,
   localizationMap,

@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
-import { decodeBase64, encodeBase64 } from "../../../src/platform/base64";
+import { decodeBase64, encodeBase64 } from "../../../src/platform/channel/base64";
 import {
   decodeEnvelope,
   decodeMethodCall,
   encodeErrorEnvelope,
   encodeMethodCall,
   encodeSuccessEnvelope,
-} from "../../../src/platform/method-codec";
+} from "../../../src/platform/channel/method-codec";
 
 export type HostAnswer = "success" | "empty" | "error" | "never" | { delayMs: number };
 

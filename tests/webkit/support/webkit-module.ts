@@ -3,15 +3,15 @@ import { transformSync } from "esbuild";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
 import { inject } from "vitest";
 import {
-  type HttpTestServer,
-  startHttpTestServer,
-} from "../../../src/platform/test-support/http-test-server";
-import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
 } from "../../../src/test-support/host-payloads";
+import {
+  type HttpTestServer,
+  startHttpTestServer,
+} from "../../../src/test-support/http-test-server";
 import { type StaticServer, startStaticServer } from "../../browser/support/static-server";
 import { WebKitHost } from "./webkit-host";
 

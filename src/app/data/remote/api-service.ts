@@ -1,12 +1,12 @@
 import { defaultBaseUrl } from "../../../build-settings";
-import { hostTextForLog } from "../../../platform/developer-log";
 import {
   HttpTransport,
   HttpTransportError,
   type OutgoingRequest,
   type ResponseHead,
   type TransportFailure,
-} from "../../../platform/http-transport";
+} from "../../../platform/http/http-transport";
+import { hostTextForLog } from "../../../platform/log/developer-log";
 import type { UserHeaders } from "../models/user-headers";
 import {
   ArgumentError,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MethodChannel } from "../../../platform/method-channel";
+import { MethodChannel } from "../../../platform/channel/method-channel";
 import { FakeHost } from "../../../test-support/fake-host";
 import {
   destinationMap,

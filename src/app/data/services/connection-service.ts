@@ -1,6 +1,6 @@
-import { hostTextForLog, logError } from "../../../platform/developer-log";
-import type { MethodChannel } from "../../../platform/method-channel";
-import { reportUncaughtError } from "../../../platform/uncaught-errors";
+import type { MethodChannel } from "../../../platform/channel/method-channel";
+import { hostTextForLog, logError } from "../../../platform/log/developer-log";
+import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
 import type { AnalyticEvent } from "../models/analytic-event";
 import { FlutterDestination } from "../models/flutter-destination";
 import { asJsonMap, asTextMap } from "../models/json-map";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeLocale, TextLookup } from "../../../platform/text-lookup";
+import { makeLocale, TextLookup } from "../../../platform/app-services/text-lookup";
 import { TranslationsService } from "./translations-service";
 
 describe("TranslationsService", () => {

@@ -1,5 +1,5 @@
-import { loadTextAsset } from "../../../platform/asset-loader";
-import { reportUncaughtError } from "../../../platform/uncaught-errors";
+import { loadTextAsset } from "../../../platform/app-services/asset-loader";
+import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
 import { Currency } from "../models/currency";
 
 /** A lookup that found nothing, as the platform reports it. */

@@ -1,5 +1,5 @@
-import type { Binding } from "../../../platform/navigator";
-import { registry } from "../../../platform/service-registry";
+import type { Binding } from "../../../platform/app-services/navigator";
+import { registry } from "../../../platform/app-services/service-registry";
 import { ConnectionService } from "../../data/services/connection-service";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
 

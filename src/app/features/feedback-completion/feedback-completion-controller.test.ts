@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { MethodChannel } from "../../../platform/method-channel";
+import { MethodChannel } from "../../../platform/channel/method-channel";
 import { FakeHost, type HostAnswer } from "../../../test-support/fake-host";
 import { ApiService } from "../../data/remote/api-service";
 import { ConnectionService } from "../../data/services/connection-service";

@@ -7,9 +7,9 @@ import { buttonStyles, filledButton } from "../../../core/widgets/buttons";
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
-import { RouteLookup } from "../../../platform/route-lookup";
-import { registry } from "../../../platform/service-registry";
-import { lookupText } from "../../../platform/text-lookup";
+import { RouteLookup } from "../../../platform/app-services/route-lookup";
+import { registry } from "../../../platform/app-services/service-registry";
+import { lookupText } from "../../../platform/app-services/text-lookup";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
 import { successMark, successMarkStyles } from "./parts/success-mark";
 

@@ -1,6 +1,6 @@
-import type { Binding, Navigator } from "../../../platform/navigator";
-import { registry } from "../../../platform/service-registry";
-import type { SnackBarQueue } from "../../../platform/snack-bar";
+import type { Binding, Navigator } from "../../../platform/app-services/navigator";
+import { registry } from "../../../platform/app-services/service-registry";
+import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
 import { ApiService } from "../../data/remote/api-service";
 import { ConnectionService } from "../../data/services/connection-service";

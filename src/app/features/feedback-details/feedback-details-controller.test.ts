@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MethodChannel } from "../../../platform/method-channel";
-import { SessionTextStore } from "../../../platform/session-text-store";
-import { makeLocale, textLookup } from "../../../platform/text-lookup";
+import { SessionTextStore } from "../../../platform/app-services/session-text-store";
+import { makeLocale, textLookup } from "../../../platform/app-services/text-lookup";
+import { MethodChannel } from "../../../platform/channel/method-channel";
 import { Routes } from "../../../routes/routes";
 import { FakeHost } from "../../../test-support/fake-host";
 import { paymentMap } from "../../../test-support/host-payloads";

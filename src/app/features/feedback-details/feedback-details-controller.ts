@@ -1,11 +1,11 @@
 import { TextKeys } from "../../../core/values/text-keys";
-import { hostTextForLog, logError } from "../../../platform/developer-log";
-import { EditableText } from "../../../platform/editable-text";
-import type { Navigator } from "../../../platform/navigator";
-import { Observable } from "../../../platform/observable";
-import { SessionTextStore } from "../../../platform/session-text-store";
-import type { SnackBarQueue } from "../../../platform/snack-bar";
-import { lookupText } from "../../../platform/text-lookup";
+import { EditableText } from "../../../platform/app-services/editable-text";
+import type { Navigator } from "../../../platform/app-services/navigator";
+import { Observable } from "../../../platform/app-services/observable";
+import { SessionTextStore } from "../../../platform/app-services/session-text-store";
+import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
+import { lookupText } from "../../../platform/app-services/text-lookup";
+import { hostTextForLog, logError } from "../../../platform/log/developer-log";
 import { Routes } from "../../../routes/routes";
 import { AnalyticEvent } from "../../data/models/analytic-event";
 import type { PaymentFeedback } from "../../data/models/payment-feedback";

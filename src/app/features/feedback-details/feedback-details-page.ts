@@ -8,12 +8,12 @@ import { buttonStyles, filledButton, textButton } from "../../../core/widgets/bu
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
-import { EditableText } from "../../../platform/editable-text";
-import type { PreparablePage } from "../../../platform/navigator";
-import { Observable } from "../../../platform/observable";
-import { RouteLookup } from "../../../platform/route-lookup";
-import { registry } from "../../../platform/service-registry";
-import { lookupText } from "../../../platform/text-lookup";
+import { EditableText } from "../../../platform/app-services/editable-text";
+import type { PreparablePage } from "../../../platform/app-services/navigator";
+import { Observable } from "../../../platform/app-services/observable";
+import { RouteLookup } from "../../../platform/app-services/route-lookup";
+import { registry } from "../../../platform/app-services/service-registry";
+import { lookupText } from "../../../platform/app-services/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
 import { PaymentDateText } from "./parts/payment-date-text";
 import { PaymentPriceText } from "./parts/payment-price-text";

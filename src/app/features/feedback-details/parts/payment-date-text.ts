@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from "lit";
 import { paymentDateText } from "../../../../core/values/date-formatter";
-import { logError } from "../../../../platform/developer-log";
+import { logError } from "../../../../platform/log/developer-log";
 
 /**
  * When the payment was made, in the device's local time; a time it cannot

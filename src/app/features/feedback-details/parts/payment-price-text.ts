@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { formatPrice } from "../../../../core/values/price-formatter";
-import { logError } from "../../../../platform/developer-log";
+import { logError } from "../../../../platform/log/developer-log";
 import type { Currency } from "../../../data/models/currency";
 import type { PaymentFeedback } from "../../../data/models/payment-feedback";
 import type { WalletService } from "../../../data/services/wallet-service";

@@ -1,5 +1,5 @@
 // Named channels that carry byte messages, each answered by exactly one reply.
-import { hostTextForLog, logError } from "./developer-log";
+import { hostTextForLog, logError } from "../log/developer-log";
 
 export type MessageHandler = (message: Uint8Array) => Promise<Uint8Array | null>;
 

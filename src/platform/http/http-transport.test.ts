@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpTransport, HttpTransportError, type TransportFailure } from "./http-transport";
 import {
   type HttpTestServer,
   type ReplyMode,
   startHttpTestServer,
-} from "./test-support/http-test-server";
+} from "../../test-support/http-test-server";
+import { HttpTransport, HttpTransportError, type TransportFailure } from "./http-transport";
 
 const deadlineMs = 300;
 let server: HttpTestServer;

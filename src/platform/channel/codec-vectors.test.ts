@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { hex as bytesOf, toHex as hexOf } from "../test-support/hex";
+import { hex as bytesOf, toHex as hexOf } from "../../test-support/hex";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -13,7 +13,7 @@ import { decodeMessage, encodeMessage } from "./standard-message-codec";
 
 // The vectors host teams test their codecs with, checked against ours both ways.
 const vectors = JSON.parse(
-  readFileSync(join(import.meta.dirname, "../../docs/codec-vectors.json"), "utf8"),
+  readFileSync(join(import.meta.dirname, "../../../docs/codec-vectors.json"), "utf8"),
 ) as {
   values: { name: string; value: unknown; hex: string; direction?: "decode" }[];
   standardStart: CallVector[];

@@ -1,4 +1,4 @@
-import { reportUncaughtError } from "./uncaught-errors";
+import { reportUncaughtError } from "../log/uncaught-errors";
 
 /**
  * Calls each listener still registered when its turn comes (the set may

@@ -1,5 +1,7 @@
 // The transport between the module and the native host: JSON text frames
 // through the page's `hostBridge` object, carrying base64 message bytes.
+
+import { hostTextForLog, logError } from "../log/developer-log";
 import { Base64Error, decodeBase64, encodeBase64 } from "./base64";
 import {
   type BinaryMessenger,
@@ -7,7 +9,6 @@ import {
   RoutingMessenger,
   type SendOptions,
 } from "./binary-messenger";
-import { hostTextForLog, logError } from "./developer-log";
 
 export interface HostBridgeMessenger extends BinaryMessenger {
   /**
