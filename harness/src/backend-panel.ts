@@ -170,20 +170,20 @@ export class BackendPanel extends LitElement {
     connected: false,
   };
   @property() origin = "";
-  @state() private seconds = 3;
-  @state() private location = "/v3/payment-feedback/moved";
-  @state() private error: string | null = null;
+  @state() private _seconds = 3;
+  @state() private _location = "/v3/payment-feedback/moved";
+  @state() private _error: string | null = null;
 
-  private async apply(choice: ModeChoice): Promise<void> {
+  private async _apply(choice: ModeChoice): Promise<void> {
     let mode: AnswerMode;
-    if (choice === "delay") mode = { kind: "delay", seconds: this.seconds };
+    if (choice === "delay") mode = { kind: "delay", seconds: this._seconds };
     else if (choice === "no-answer") mode = { kind: "no-answer" };
-    else if (choice === "redirect") mode = { kind: "redirect", location: this.location };
+    else if (choice === "redirect") mode = { kind: "redirect", location: this._location };
     else mode = { kind: "status", status: Number(choice) as 200 | 401 | 500 };
-    this.error = await setBackendMode(mode);
+    this._error = await setBackendMode(mode);
   }
 
-  private renderMode() {
+  private _renderMode() {
     const choice = choiceOf(this.backend.mode);
     return html`
       <div class="mode">
@@ -193,7 +193,7 @@ export class BackendPanel extends LitElement {
             id="answer-mode"
             .value=${choice}
             @change=${(event: Event) =>
-              void this.apply((event.target as HTMLSelectElement).value as ModeChoice)}
+              void this._apply((event.target as HTMLSelectElement).value as ModeChoice)}
           >
             ${(Object.keys(choiceLabels) as ModeChoice[]).map(
               (value) =>
@@ -209,10 +209,10 @@ export class BackendPanel extends LitElement {
                 max="120"
                 step="1"
                 aria-label="Delay in seconds"
-                .value=${String(this.seconds)}
+                .value=${String(this._seconds)}
                 @change=${(event: Event) => {
-                  this.seconds = Number((event.target as HTMLInputElement).value);
-                  void this.apply("delay");
+                  this._seconds = Number((event.target as HTMLInputElement).value);
+                  void this._apply("delay");
                 }}
               />
               <span>seconds</span>`
@@ -223,10 +223,10 @@ export class BackendPanel extends LitElement {
               ? html`<input
                 class="location mono"
                 aria-label="Redirect to path"
-                .value=${this.location}
+                .value=${this._location}
                 @change=${(event: Event) => {
-                  this.location = (event.target as HTMLInputElement).value;
-                  void this.apply("redirect");
+                  this._location = (event.target as HTMLInputElement).value;
+                  void this._apply("redirect");
                 }}
               />`
               : nothing
@@ -235,12 +235,12 @@ export class BackendPanel extends LitElement {
         <p class="hint" style="margin-top: 6px">
           Applies to the submit and decline requests; the CORS preflight is always answered.
         </p>
-        ${this.error === null ? nothing : html`<div class="error" role="alert">${this.error}</div>`}
+        ${this._error === null ? nothing : html`<div class="error" role="alert">${this._error}</div>`}
       </div>
     `;
   }
 
-  private renderHeaders(headers: readonly (readonly [string, string])[]) {
+  private _renderHeaders(headers: readonly (readonly [string, string])[]) {
     const { own, added } = groupHeaders(headers);
     const note = (name: string) =>
       name === "user-agent"
@@ -262,7 +262,7 @@ export class BackendPanel extends LitElement {
     </table>`;
   }
 
-  private renderRequest(request: BackendRequest) {
+  private _renderRequest(request: BackendRequest) {
     const preflight = request.method === "OPTIONS";
     return html`
       <li data-method=${request.method}>
@@ -279,7 +279,7 @@ export class BackendPanel extends LitElement {
               request.bodyBytes > 0 ? `, body ${request.bodyBytes} bytes` : ""
             }
           </summary>
-          ${this.renderHeaders(request.headers)}
+          ${this._renderHeaders(request.headers)}
           ${request.body === "" ? nothing : html`<pre>${request.body}</pre>`}
         </details>
       </li>
@@ -297,12 +297,12 @@ export class BackendPanel extends LitElement {
           <span class="spacer"></span>
           <button class="text" @click=${() => void clearBackendLog()}>Clear</button>
         </div>
-        ${this.renderMode()}
+        ${this._renderMode()}
         <div class="scroll" aria-label="Backend log" role="log">
           ${
             requests.length === 0
               ? html`<p class="empty">No requests yet.</p>`
-              : html`<ol>${requests.map((request) => this.renderRequest(request))}</ol>`
+              : html`<ol>${requests.map((request) => this._renderRequest(request))}</ol>`
           }
         </div>
       </div>

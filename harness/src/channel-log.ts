@@ -74,23 +74,23 @@ export class ChannelLog extends LitElement {
   ];
 
   @property({ attribute: false }) entries: readonly ChannelLogEntry[] = [];
-  @query(".scroll") private list!: HTMLElement | null;
-  private stickToEnd = true;
+  @query(".scroll") private _list!: HTMLElement | null;
+  private _stickToEnd = true;
 
   protected override willUpdate(): void {
-    const list = this.list;
+    const list = this._list;
     if (list !== null) {
-      this.stickToEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 24;
+      this._stickToEnd = list.scrollHeight - list.scrollTop - list.clientHeight < 24;
     }
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has("entries") && this.stickToEnd && this.list !== null) {
-      this.list.scrollTop = this.list.scrollHeight;
+    if (changed.has("entries") && this._stickToEnd && this._list !== null) {
+      this._list.scrollTop = this._list.scrollHeight;
     }
   }
 
-  private renderEntry(entry: ChannelLogEntry) {
+  private _renderEntry(entry: ChannelLogEntry) {
     if (entry.kind === "page") {
       return html`<li class="page"><span class="mono time">${timeText(entry.time)}</span> ${entry.detail}</li>`;
     }
@@ -145,7 +145,7 @@ export class ChannelLog extends LitElement {
           ${
             this.entries.length === 0
               ? html`<p class="empty">No frames yet.</p>`
-              : html`<ol>${this.entries.map((entry) => this.renderEntry(entry))}</ol>`
+              : html`<ol>${this.entries.map((entry) => this._renderEntry(entry))}</ol>`
           }
         </div>
       </div>

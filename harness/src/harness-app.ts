@@ -73,56 +73,56 @@ export class HarnessApp extends LitElement {
     `,
   ];
 
-  @state() private config: HarnessConfig | null = null;
-  @state() private failure: string | null = null;
-  @state() private backend: BackendState = { requests: [], mode: null, connected: false };
-  @state() private answers: Record<OutgoingMethod, HostAnswer> = {
+  @state() private _config: HarnessConfig | null = null;
+  @state() private _failure: string | null = null;
+  @state() private _backend: BackendState = { requests: [], mode: null, connected: false };
+  @state() private _answers: Record<OutgoingMethod, HostAnswer> = {
     flutterTrackEvent: "success",
     flutterBack: "success",
     flutterNotNow: "success",
     flutterComplete: "success",
   };
-  @state() private revision = 0;
-  private endpoint: HostEndpoint | null = null;
-  private defaults: Record<ConfigurationMethod, string> | null = null;
-  private stopFollowing: (() => void) | null = null;
+  @state() private _revision = 0;
+  private _endpoint: HostEndpoint | null = null;
+  private _defaults: Record<ConfigurationMethod, string> | null = null;
+  private _stopFollowing: (() => void) | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.start();
+    void this._start();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.stopFollowing?.();
+    this._stopFollowing?.();
   }
 
-  private async start(): Promise<void> {
+  private async _start(): Promise<void> {
     let config: HarnessConfig;
     try {
       config = await loadHarnessConfig();
     } catch (error) {
-      this.failure = error instanceof Error ? error.message : String(error);
+      this._failure = error instanceof Error ? error.message : String(error);
       return;
     }
     const endpoint = new HostEndpoint({
       channel: config.hostChannel,
-      answerFor: (method) => this.answers[method],
+      answerFor: (method) => this._answers[method],
       onChange: () => {
-        this.revision += 1;
+        this._revision += 1;
       },
     });
-    this.endpoint = endpoint;
+    this._endpoint = endpoint;
     window.__createHostBridge = (moduleWindow) => endpoint.attach(moduleWindow);
-    this.defaults = defaultPayloads(config.backendOrigin, window.location.origin);
-    this.stopFollowing = followBackend((backend) => {
-      this.backend = backend;
+    this._defaults = defaultPayloads(config.backendOrigin, window.location.origin);
+    this._stopFollowing = followBackend((backend) => {
+      this._backend = backend;
     });
-    this.config = config;
+    this._config = config;
   }
 
   override render() {
-    const { config, endpoint, defaults } = this;
+    const { _config: config, _endpoint: endpoint, _defaults: defaults } = this;
     return html`
       <header class="bar">
         <h1>Feedback module harness</h1>
@@ -137,14 +137,14 @@ export class HarnessApp extends LitElement {
         </p>
       </header>
       ${
-        this.failure !== null
-          ? html`<p class="failure" role="alert">The harness cannot start: ${this.failure}</p>`
+        this._failure !== null
+          ? html`<p class="failure" role="alert">The harness cannot start: ${this._failure}</p>`
           : nothing
       }
       ${
         config === null || endpoint === null || defaults === null
           ? nothing
-          : html`<main data-revision=${this.revision}>
+          : html`<main data-revision=${this._revision}>
             <div class="column">
               <phone-frame src=${modulePath}></phone-frame>
             </div>
@@ -152,12 +152,12 @@ export class HarnessApp extends LitElement {
               <host-console
                 .endpoint=${endpoint}
                 .defaults=${defaults}
-                .answers=${this.answers}
+                .answers=${this._answers}
                 ?ready=${endpoint.ready}
                 @answer-change=${(
                   event: CustomEvent<{ method: OutgoingMethod; answer: HostAnswer }>,
                 ) => {
-                  this.answers = { ...this.answers, [event.detail.method]: event.detail.answer };
+                  this._answers = { ...this._answers, [event.detail.method]: event.detail.answer };
                 }}
               ></host-console>
             </div>
@@ -166,7 +166,7 @@ export class HarnessApp extends LitElement {
                 .entries=${[...endpoint.entries]}
                 @clear-channel-log=${() => endpoint.clearLog()}
               ></channel-log>
-              <backend-panel .backend=${this.backend} origin=${config.backendOrigin}></backend-panel>
+              <backend-panel .backend=${this._backend} origin=${config.backendOrigin}></backend-panel>
               <error-log
                 .lines=${[...endpoint.errorLines]}
                 @clear-errors=${() => endpoint.clearErrors()}

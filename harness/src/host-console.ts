@@ -127,31 +127,31 @@ export class HostConsole extends LitElement {
   @property({ type: Boolean }) ready = false;
   @property({ attribute: false }) defaults!: Record<ConfigurationMethod, string>;
   @property({ attribute: false }) answers!: Record<OutgoingMethod, HostAnswer>;
-  @state() private texts: Partial<Record<ConfigurationMethod, string>> = {};
-  @state() private statuses: Partial<Record<ConfigurationMethod, CallStatus>> = {};
-  @state() private running = false;
+  @state() private _texts: Partial<Record<ConfigurationMethod, string>> = {};
+  @state() private _statuses: Partial<Record<ConfigurationMethod, CallStatus>> = {};
+  @state() private _running = false;
 
-  private textOf(method: ConfigurationMethod): string {
-    return this.texts[method] ?? this.defaults[method];
+  private _textOf(method: ConfigurationMethod): string {
+    return this._texts[method] ?? this.defaults[method];
   }
 
-  private setStatus(method: ConfigurationMethod, status: CallStatus | undefined): void {
-    this.statuses = { ...this.statuses, [method]: status };
+  private _setStatus(method: ConfigurationMethod, status: CallStatus | undefined): void {
+    this._statuses = { ...this._statuses, [method]: status };
   }
 
   /** Sends one call with its editor's payload; true when the module answered success. */
-  private async send(method: ConfigurationMethod): Promise<boolean> {
+  private async _send(method: ConfigurationMethod): Promise<boolean> {
     let argument: unknown;
     try {
-      argument = parseNotation(this.textOf(method));
+      argument = parseNotation(this._textOf(method));
     } catch (error) {
-      this.setStatus(method, {
+      this._setStatus(method, {
         tone: "bad",
         text: `Not sent: ${error instanceof Error ? error.message : String(error)}`,
       });
       return false;
     }
-    this.setStatus(method, { tone: "wait", text: "Waiting for the reply…" });
+    this._setStatus(method, { tone: "wait", text: "Waiting for the reply…" });
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const result = await Promise.race([
@@ -164,10 +164,10 @@ export class HostConsole extends LitElement {
         }),
       ]);
       const status = describeResult(result);
-      this.setStatus(method, status);
+      this._setStatus(method, status);
       return status.tone === "good";
     } catch (error) {
-      this.setStatus(method, {
+      this._setStatus(method, {
         tone: "bad",
         text: error instanceof Error ? error.message : String(error),
       });
@@ -177,19 +177,19 @@ export class HostConsole extends LitElement {
     }
   }
 
-  private async runStandardStart(): Promise<void> {
-    this.running = true;
-    this.statuses = {};
+  private async _runStandardStart(): Promise<void> {
+    this._running = true;
+    this._statuses = {};
     try {
       for (const method of configurationMethods) {
-        if (!(await this.send(method))) break;
+        if (!(await this._send(method))) break;
       }
     } finally {
-      this.running = false;
+      this._running = false;
     }
   }
 
-  private changeAnswer(method: OutgoingMethod, answer: HostAnswer): void {
+  private _changeAnswer(method: OutgoingMethod, answer: HostAnswer): void {
     this.dispatchEvent(
       new CustomEvent("answer-change", {
         detail: { method, answer },
@@ -199,10 +199,11 @@ export class HostConsole extends LitElement {
     );
   }
 
-  private renderCall(method: ConfigurationMethod) {
-    const status = this.statuses[method];
-    const edited = this.texts[method] !== undefined && this.texts[method] !== this.defaults[method];
-    const lines = this.textOf(method).split("\n").length;
+  private _renderCall(method: ConfigurationMethod) {
+    const status = this._statuses[method];
+    const edited =
+      this._texts[method] !== undefined && this._texts[method] !== this.defaults[method];
+    const lines = this._textOf(method).split("\n").length;
     return html`
       <section class="call" aria-label=${`${method} call`}>
         <header class="row">
@@ -214,8 +215,8 @@ export class HostConsole extends LitElement {
               ? html`<button
                 class="text small"
                 @click=${() => {
-                  this.texts = { ...this.texts, [method]: undefined };
-                  this.setStatus(method, undefined);
+                  this._texts = { ...this._texts, [method]: undefined };
+                  this._setStatus(method, undefined);
                 }}
               >
                 Reset
@@ -224,9 +225,9 @@ export class HostConsole extends LitElement {
           }
           <button
             class="small"
-            ?disabled=${!this.ready || this.running}
+            ?disabled=${!this.ready || this._running}
             aria-label=${`Send ${method}`}
-            @click=${() => void this.send(method)}
+            @click=${() => void this._send(method)}
           >
             Send
           </button>
@@ -236,9 +237,9 @@ export class HostConsole extends LitElement {
           aria-label=${`${method} payload`}
           spellcheck="false"
           rows=${Math.min(Math.max(lines, 3), 9)}
-          .value=${this.textOf(method)}
+          .value=${this._textOf(method)}
           @input=${(event: Event) => {
-            this.texts = { ...this.texts, [method]: (event.target as HTMLTextAreaElement).value };
+            this._texts = { ...this._texts, [method]: (event.target as HTMLTextAreaElement).value };
           }}
         ></textarea>
         <div class="status ${status?.tone ?? ""}" role="status">${status?.text ?? ""}</div>
@@ -254,8 +255,8 @@ export class HostConsole extends LitElement {
           <div class="row">
             <button
               class="filled"
-              ?disabled=${!this.ready || this.running}
-              @click=${() => void this.runStandardStart()}
+              ?disabled=${!this.ready || this._running}
+              @click=${() => void this._runStandardStart()}
             >
               Run the standard start
             </button>
@@ -272,7 +273,7 @@ export class HostConsole extends LitElement {
           Payloads: JSON with one difference: <code>1500</code> is an integer,
           <code>1700000000.0</code> or <code>1e3</code> a floating-point number.
         </p>
-        ${configurationMethods.map((method) => this.renderCall(method))}
+        ${configurationMethods.map((method) => this._renderCall(method))}
         <div class="answers">
           <h3>How the host answers the module's calls</h3>
           <p class="hint">"Never answer" leaves the module waiting (3 s at most for analytics).</p>
@@ -285,7 +286,7 @@ export class HostConsole extends LitElement {
                     id=${`answer-${method}`}
                     .value=${this.answers[method]}
                     @change=${(event: Event) =>
-                      this.changeAnswer(
+                      this._changeAnswer(
                         method,
                         (event.target as HTMLSelectElement).value as HostAnswer,
                       )}

@@ -101,59 +101,59 @@ export class HostEndpoint {
   /** The channel the module named in its ready frame. */
   readyChannel: string | null = null;
 
-  private readonly options: HostEndpointOptions;
-  private bridge: HostBridgeObject | null = null;
-  private pending = new Map<number, PendingCall>();
-  private nextId = 1;
-  private seq = 0;
+  private readonly _options: HostEndpointOptions;
+  private _bridge: HostBridgeObject | null = null;
+  private _pending = new Map<number, PendingCall>();
+  private _nextId = 1;
+  private _seq = 0;
 
   constructor(options: HostEndpointOptions) {
-    this.options = options;
+    this._options = options;
   }
 
   get channel(): string {
-    return this.options.channel;
+    return this._options.channel;
   }
 
   /** Called by the module page's first script: a fresh bridge for each page load. */
   attach(moduleWindow: Window): HostBridgeObject {
-    for (const call of this.pending.values()) {
+    for (const call of this._pending.values()) {
       call.entry.outcome = "no reply: the module page was reloaded";
       call.reject(new Error("The module page was reloaded before it replied."));
     }
-    this.pending = new Map();
+    this._pending = new Map();
     this.ready = false;
     this.readyChannel = null;
-    this.captureErrors(moduleWindow);
+    this._captureErrors(moduleWindow);
     const bridge: HostBridgeObject = {
       postMessage: (frame: string) => {
-        if (this.bridge === bridge) this.receive(frame);
+        if (this._bridge === bridge) this._receive(frame);
       },
       onmessage: null,
     };
-    this.bridge = bridge;
-    this.log({ direction: "from-module", kind: "page", detail: "The module page loaded." });
+    this._bridge = bridge;
+    this._log({ direction: "from-module", kind: "page", detail: "The module page loaded." });
     return bridge;
   }
 
   clearLog(): void {
     this.entries.length = 0;
-    this.options.onChange();
+    this._options.onChange();
   }
 
   clearErrors(): void {
     this.errorLines.length = 0;
-    this.options.onChange();
+    this._options.onChange();
   }
 
   /** Sends one of the four configuration calls (or any other) and waits for its reply. */
   call(method: string, argument: unknown): Promise<CallResult> {
-    if (this.bridge === null || !this.ready) {
+    if (this._bridge === null || !this.ready) {
       return Promise.reject(new Error("The module has not sent its ready frame yet."));
     }
     const bytes = encodeMethodCall(method, argument);
-    const id = this.nextId++;
-    const entry = this.log({
+    const id = this._nextId++;
+    const entry = this._log({
       direction: "to-module",
       kind: "call",
       id,
@@ -162,34 +162,34 @@ export class HostEndpoint {
     });
     entry.outcome = "waiting for the reply";
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, entry, resolve, reject });
-      this.deliver({ channel: this.channel, id, type: "call", data: encodeBase64(bytes) });
+      this._pending.set(id, { method, entry, resolve, reject });
+      this._deliver({ channel: this.channel, id, type: "call", data: encodeBase64(bytes) });
     });
   }
 
-  private captureErrors(moduleWindow: Window): void {
+  private _captureErrors(moduleWindow: Window): void {
     const console = (moduleWindow as Window & { console: Console }).console;
     const original = console.error;
     console.error = (...parts: unknown[]) => {
       this.errorLines.push({ time: new Date(), text: parts.map((part) => String(part)).join(" ") });
-      this.options.onChange();
+      this._options.onChange();
       original.apply(console, parts);
     };
   }
 
   /** Frames reach the module in a later task, as a native host's would. */
-  private deliver(frame: {
+  private _deliver(frame: {
     channel: string;
     id: number;
     type: "call" | "reply";
     data: string | null;
   }): void {
-    const bridge = this.bridge;
+    const bridge = this._bridge;
     const text = JSON.stringify(frame);
     setTimeout(() => {
-      if (this.bridge !== bridge || bridge === null) return;
+      if (this._bridge !== bridge || bridge === null) return;
       if (typeof bridge.onmessage !== "function") {
-        this.log({
+        this._log({
           direction: "to-module",
           kind: "invalid",
           id: frame.id,
@@ -201,13 +201,13 @@ export class HostEndpoint {
     }, 0);
   }
 
-  private log(
+  private _log(
     fields: Pick<ChannelLogEntry, "direction" | "kind" | "detail"> &
       Partial<Pick<ChannelLogEntry, "id" | "method" | "answersSeq">>,
   ): ChannelLogEntry {
-    this.seq += 1;
+    this._seq += 1;
     const entry: ChannelLogEntry = {
-      seq: this.seq,
+      seq: this._seq,
       time: new Date(),
       id: null,
       method: null,
@@ -217,38 +217,38 @@ export class HostEndpoint {
     };
     this.entries.push(entry);
     if (this.entries.length > maxEntries) this.entries.splice(0, this.entries.length - maxEntries);
-    this.options.onChange();
+    this._options.onChange();
     return entry;
   }
 
-  private invalid(detail: string, id: number | null = null): void {
-    this.log({ direction: "from-module", kind: "invalid", id, detail });
+  private _invalid(detail: string, id: number | null = null): void {
+    this._log({ direction: "from-module", kind: "invalid", id, detail });
   }
 
   /** Everything from the module is checked here; nothing it sends may break the page. */
-  private receive(text: unknown): void {
+  private _receive(text: unknown): void {
     if (typeof text !== "string") {
-      this.invalid("postMessage was called with something other than a string.");
+      this._invalid("postMessage was called with something other than a string.");
       return;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      this.invalid(`Not JSON: ${text.slice(0, 200)}`);
+      this._invalid(`Not JSON: ${text.slice(0, 200)}`);
       return;
     }
     if (!isRecord(frame)) {
-      this.invalid(`Not a JSON object: ${text.slice(0, 200)}`);
+      this._invalid(`Not a JSON object: ${text.slice(0, 200)}`);
       return;
     }
     const { channel, id, type, data } = frame;
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
-      this.invalid(`The frame's "id" is not an integer: ${text.slice(0, 200)}`);
+      this._invalid(`The frame's "id" is not an integer: ${text.slice(0, 200)}`);
       return;
     }
     if (channel !== this.channel) {
-      this.invalid(
+      this._invalid(
         `The frame names the channel ${JSON.stringify(channel)}; the host listens on ${JSON.stringify(this.channel)}.`,
         id,
       );
@@ -257,29 +257,29 @@ export class HostEndpoint {
     if (type === "ready") {
       this.ready = true;
       this.readyChannel = channel;
-      this.log({ direction: "from-module", kind: "ready", id, detail: `ready on ${channel}` });
+      this._log({ direction: "from-module", kind: "ready", id, detail: `ready on ${channel}` });
       return;
     }
     if (type === "call" && typeof data === "string") {
-      this.receiveCall(id, data);
+      this._receiveCall(id, data);
       return;
     }
     if (type === "reply" && (typeof data === "string" || data === null)) {
-      this.receiveReply(id, data);
+      this._receiveReply(id, data);
       return;
     }
-    this.invalid(`Unknown frame type or data: ${text.slice(0, 200)}`, id);
+    this._invalid(`Unknown frame type or data: ${text.slice(0, 200)}`, id);
   }
 
-  private receiveCall(id: number, data: string): void {
+  private _receiveCall(id: number, data: string): void {
     let call: { method: string; argument: unknown };
     try {
       call = decodeMethodCall(decodeBase64(data));
     } catch (error) {
-      this.invalid(`A call that cannot be decoded: ${messageOf(error)}`, id);
+      this._invalid(`A call that cannot be decoded: ${messageOf(error)}`, id);
       return;
     }
-    const entry = this.log({
+    const entry = this._log({
       direction: "from-module",
       kind: "call",
       id,
@@ -287,10 +287,10 @@ export class HostEndpoint {
       detail: formatNotation(call.argument),
     });
     const known = (outgoingMethods as readonly string[]).includes(call.method);
-    const answer = known ? this.options.answerFor(call.method as OutgoingMethod) : "empty";
+    const answer = known ? this._options.answerFor(call.method as OutgoingMethod) : "empty";
     if (answer === "never") {
       entry.outcome = "never answered (as set in the console)";
-      this.options.onChange();
+      this._options.onChange();
       return;
     }
     let reply: Uint8Array | null = null;
@@ -305,7 +305,7 @@ export class HostEndpoint {
     const detail =
       reply === null ? "empty reply (no handler)" : describeEnvelope(decodeEnvelope(reply));
     entry.outcome = detail;
-    this.log({
+    this._log({
       direction: "to-module",
       kind: "reply",
       id,
@@ -313,7 +313,7 @@ export class HostEndpoint {
       detail,
       answersSeq: entry.seq,
     });
-    this.deliver({
+    this._deliver({
       channel: this.channel,
       id,
       type: "reply",
@@ -321,8 +321,8 @@ export class HostEndpoint {
     });
   }
 
-  private receiveReply(id: number, data: string | null): void {
-    const pending = this.pending.get(id);
+  private _receiveReply(id: number, data: string | null): void {
+    const pending = this._pending.get(id);
     let result: CallResult;
     try {
       result =
@@ -330,13 +330,13 @@ export class HostEndpoint {
           ? { kind: "empty" }
           : { kind: "envelope", envelope: decodeEnvelope(decodeBase64(data)) };
     } catch (error) {
-      this.invalid(`A reply that cannot be decoded: ${messageOf(error)}`, id);
+      this._invalid(`A reply that cannot be decoded: ${messageOf(error)}`, id);
       return;
     }
     const detail =
       result.kind === "empty" ? "empty reply (no handler)" : describeEnvelope(result.envelope);
     if (pending === undefined) {
-      this.log({
+      this._log({
         direction: "from-module",
         kind: "reply",
         id,
@@ -344,10 +344,10 @@ export class HostEndpoint {
       });
       return;
     }
-    this.pending.delete(id);
+    this._pending.delete(id);
     const elapsed = Date.now() - pending.entry.time.getTime();
     pending.entry.outcome = `${detail} (after ${elapsed} ms)`;
-    this.log({
+    this._log({
       direction: "from-module",
       kind: "reply",
       id,

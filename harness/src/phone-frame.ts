@@ -71,12 +71,12 @@ export class PhoneFrame extends LitElement {
 
   /** The module page's address. */
   @property() src = "";
-  @state() private size: ScreenSize = sizes[0]!;
-  @query("iframe") private frame!: HTMLIFrameElement;
+  @state() private _size: ScreenSize = sizes[0]!;
+  @query("iframe") private _frame!: HTMLIFrameElement;
 
   /** Loads the module page again: a fresh module that waits for the host's calls. */
   restart(): void {
-    this.frame.contentWindow?.location.reload();
+    this._frame.contentWindow?.location.reload();
   }
 
   override render() {
@@ -85,9 +85,9 @@ export class PhoneFrame extends LitElement {
         <div class="segmented" role="group" aria-label="Screen size">
           ${sizes.map(
             (size) => html`<button
-              aria-pressed=${size === this.size ? "true" : "false"}
+              aria-pressed=${size === this._size ? "true" : "false"}
               @click=${() => {
-                this.size = size;
+                this._size = size;
               }}
             >
               ${size.label}
@@ -111,9 +111,9 @@ export class PhoneFrame extends LitElement {
         <iframe
           title="Feedback module"
           src=${this.src}
-          width=${this.size.width}
-          height=${this.size.height}
-          style="width: ${this.size.width}px; height: ${this.size.height}px"
+          width=${this._size.width}
+          height=${this._size.height}
+          style="width: ${this._size.width}px; height: ${this._size.height}px"
         ></iframe>
       </div>
       <p class="hint caption">

@@ -19,127 +19,127 @@ const int64Max = 2n ** 63n - 1n;
 const maxDepth = 64;
 
 class Parser {
-  private at = 0;
+  private _at = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly _text: string) {}
 
   parseDocument(): unknown {
-    const value = this.value(0);
-    this.skipBlanks();
-    if (this.at < this.text.length) this.fail("Unexpected text after the value");
+    const value = this._value(0);
+    this._skipBlanks();
+    if (this._at < this._text.length) this._fail("Unexpected text after the value");
     return value;
   }
 
-  private fail(message: string, at = this.at): never {
-    const before = this.text.slice(0, at).split("\n");
+  private _fail(message: string, at = this._at): never {
+    const before = this._text.slice(0, at).split("\n");
     throw new NotationError(message, before.length, (before.at(-1)?.length ?? 0) + 1);
   }
 
-  private skipBlanks(): void {
-    while (this.at < this.text.length && " \t\r\n".includes(this.text[this.at]!)) this.at++;
+  private _skipBlanks(): void {
+    while (this._at < this._text.length && " \t\r\n".includes(this._text[this._at]!)) this._at++;
   }
 
-  private expect(char: string): void {
-    this.skipBlanks();
-    if (this.text[this.at] !== char) this.fail(`Expected "${char}"`);
-    this.at++;
+  private _expect(char: string): void {
+    this._skipBlanks();
+    if (this._text[this._at] !== char) this._fail(`Expected "${char}"`);
+    this._at++;
   }
 
-  private value(depth: number): unknown {
-    this.skipBlanks();
-    const char = this.text[this.at];
-    if (char === undefined) this.fail("Expected a value");
-    if (char === "{") return this.object(depth + 1);
-    if (char === "[") return this.list(depth + 1);
-    if (char === '"') return this.string();
+  private _value(depth: number): unknown {
+    this._skipBlanks();
+    const char = this._text[this._at];
+    if (char === undefined) this._fail("Expected a value");
+    if (char === "{") return this._object(depth + 1);
+    if (char === "[") return this._list(depth + 1);
+    if (char === '"') return this._string();
     for (const [word, result] of words) {
-      if (this.text.startsWith(word, this.at)) {
-        this.at += word.length;
+      if (this._text.startsWith(word, this._at)) {
+        this._at += word.length;
         return result;
       }
     }
-    if (char === "-" || (char >= "0" && char <= "9")) return this.number();
-    return this.fail("Expected a value");
+    if (char === "-" || (char >= "0" && char <= "9")) return this._number();
+    return this._fail("Expected a value");
   }
 
-  private checkDepth(depth: number): void {
-    if (depth > maxDepth) this.fail(`Values nest deeper than ${maxDepth} levels`);
+  private _checkDepth(depth: number): void {
+    if (depth > maxDepth) this._fail(`Values nest deeper than ${maxDepth} levels`);
   }
 
-  private object(depth: number): Map<string, unknown> {
-    this.checkDepth(depth);
-    this.at++;
+  private _object(depth: number): Map<string, unknown> {
+    this._checkDepth(depth);
+    this._at++;
     const map = new Map<string, unknown>();
-    this.skipBlanks();
-    if (this.text[this.at] === "}") {
-      this.at++;
+    this._skipBlanks();
+    if (this._text[this._at] === "}") {
+      this._at++;
       return map;
     }
     for (;;) {
-      this.skipBlanks();
-      const keyAt = this.at;
-      if (this.text[this.at] !== '"') this.fail("Expected a key in double quotes");
-      const key = this.string();
-      if (map.has(key)) this.fail(`The key ${JSON.stringify(key)} appears twice`, keyAt);
-      this.expect(":");
-      map.set(key, this.value(depth));
-      this.skipBlanks();
-      const next = this.text[this.at];
-      this.at++;
+      this._skipBlanks();
+      const keyAt = this._at;
+      if (this._text[this._at] !== '"') this._fail("Expected a key in double quotes");
+      const key = this._string();
+      if (map.has(key)) this._fail(`The key ${JSON.stringify(key)} appears twice`, keyAt);
+      this._expect(":");
+      map.set(key, this._value(depth));
+      this._skipBlanks();
+      const next = this._text[this._at];
+      this._at++;
       if (next === "}") return map;
-      if (next !== ",") this.fail('Expected "," or "}"', this.at - 1);
+      if (next !== ",") this._fail('Expected "," or "}"', this._at - 1);
     }
   }
 
-  private list(depth: number): unknown[] {
-    this.checkDepth(depth);
-    this.at++;
+  private _list(depth: number): unknown[] {
+    this._checkDepth(depth);
+    this._at++;
     const items: unknown[] = [];
-    this.skipBlanks();
-    if (this.text[this.at] === "]") {
-      this.at++;
+    this._skipBlanks();
+    if (this._text[this._at] === "]") {
+      this._at++;
       return items;
     }
     for (;;) {
-      items.push(this.value(depth));
-      this.skipBlanks();
-      const next = this.text[this.at];
-      this.at++;
+      items.push(this._value(depth));
+      this._skipBlanks();
+      const next = this._text[this._at];
+      this._at++;
       if (next === "]") return items;
-      if (next !== ",") this.fail('Expected "," or "]"', this.at - 1);
+      if (next !== ",") this._fail('Expected "," or "]"', this._at - 1);
     }
   }
 
-  private string(): string {
-    const start = this.at;
+  private _string(): string {
+    const start = this._at;
     let at = start + 1;
     for (;;) {
-      const char = this.text[at];
-      if (char === undefined) this.fail("Unterminated string", start);
+      const char = this._text[at];
+      if (char === undefined) this._fail("Unterminated string", start);
       if (char === '"') break;
-      if (char.charCodeAt(0) < 0x20) this.fail("Control character inside a string", at);
+      if (char.charCodeAt(0) < 0x20) this._fail("Control character inside a string", at);
       if (char === "\\") {
-        const escaped = this.text.slice(at + 1, at + 6);
+        const escaped = this._text.slice(at + 1, at + 6);
         if (/^["\\/bfnrt]/.test(escaped)) at += 2;
         else if (/^u[0-9a-fA-F]{4}/.test(escaped)) at += 6;
-        else this.fail("Invalid escape in a string", at);
+        else this._fail("Invalid escape in a string", at);
       } else {
         at += 1;
       }
     }
-    this.at = at + 1;
-    return JSON.parse(this.text.slice(start, this.at)) as string;
+    this._at = at + 1;
+    return JSON.parse(this._text.slice(start, this._at)) as string;
   }
 
-  private number(): bigint | number {
-    const start = this.at;
-    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this.text.slice(start));
-    if (match === null) this.fail("Invalid number", start);
-    this.at += match[0].length;
+  private _number(): bigint | number {
+    const start = this._at;
+    const match = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/.exec(this._text.slice(start));
+    if (match === null) this._fail("Invalid number", start);
+    this._at += match[0].length;
     if (match[1] !== undefined || match[2] !== undefined) return Number(match[0]);
     const integer = BigInt(match[0]);
     if (integer < int64Min || integer > int64Max) {
-      this.fail("The integer does not fit 64 bits", start);
+      this._fail("The integer does not fit 64 bits", start);
     }
     return integer;
   }

@@ -64,6 +64,7 @@ export class CommentField extends LitElement {
   private _controller = new EditableText();
   private readonly _error = new ObserveController(this, new Observable<string | null>(null));
   private _composing = false;
+  private _stopListening: () => void = () => {};
 
   /** The text, cursor and selection the field shows and edits. */
   get controller(): EditableText {
@@ -73,8 +74,8 @@ export class CommentField extends LitElement {
   set controller(next: EditableText) {
     if (next === this._controller) return;
     if (this.isConnected) {
-      this._controller.removeListener(this._onControllerChange);
-      next.addListener(this._onControllerChange);
+      this._stopListening();
+      this._stopListening = next.subscribe(this._onControllerChange);
     }
     this._controller = next;
     this._pull();
@@ -92,7 +93,7 @@ export class CommentField extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this._controller.addListener(this._onControllerChange);
+    this._stopListening = this._controller.subscribe(this._onControllerChange);
     // Chromium tells of caret moves inside a text area only on the document.
     document.addEventListener("selectionchange", this._onDocumentSelectionChange);
     window.visualViewport?.addEventListener("resize", this._onViewportResize);
@@ -101,7 +102,7 @@ export class CommentField extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this._controller.removeListener(this._onControllerChange);
+    this._stopListening();
     document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
     window.visualViewport?.removeEventListener("resize", this._onViewportResize);
   }

@@ -4,7 +4,7 @@ import { EditableText, type EditableTextValue } from "./editable-text";
 function observed(initial = "") {
   const text = new EditableText(initial);
   const listener = vi.fn();
-  text.addListener(listener);
+  text.subscribe(listener);
   return { text, listener };
 }
 
@@ -117,8 +117,9 @@ describe("EditableText", () => {
   it("stops notifying a removed listener, also in the middle of a round", () => {
     const text = new EditableText();
     const second = vi.fn();
-    text.addListener(() => text.removeListener(second));
-    text.addListener(second);
+    let stopSecond = () => {};
+    text.subscribe(() => stopSecond());
+    stopSecond = text.subscribe(second);
     text.text = "a";
     expect(second).not.toHaveBeenCalled();
   });
@@ -126,7 +127,7 @@ describe("EditableText", () => {
   it("lets a listener make a further change, which is heard as well", () => {
     const text = new EditableText();
     const seen: string[] = [];
-    text.addListener(() => {
+    text.subscribe(() => {
       seen.push(text.text);
       if (text.text.length > 2) text.text = text.text.slice(0, 2);
     });

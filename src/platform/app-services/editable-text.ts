@@ -98,11 +98,13 @@ export class EditableText {
     notifyEach(this._listeners, (listener) => listener());
   }
 
-  addListener(listener: EditableTextListener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: EditableTextListener): void {
-    this._listeners.delete(listener);
+  /** Calls `listener` after each change; the result removes it again. */
+  subscribe(listener: EditableTextListener): () => void {
+    // Wrapped, so subscribing the same function twice needs two disposals.
+    const entry: EditableTextListener = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
   }
 }

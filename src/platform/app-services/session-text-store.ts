@@ -1,7 +1,7 @@
 /**
  * Texts kept for the page's session, in `sessionStorage`: they outlast a
  * reload of the page (a renderer restart, an activity recreated), not the
- * WebView or tab. A storage that is missing or refuses (a private mode, a
+ * WebView or tab. A storage that is missing or refuses (a private _mode, a
  * full quota) keeps nothing, and says nothing: the texts may be the user's.
  */
 export class SessionTextStore {

@@ -36,7 +36,7 @@ export function makeLocale(languageCode: string, countryCode: string | null = nu
 /** Reads a BCP 47 tag such as "de-AT" or "zh-Hant-TW" into language and region. */
 export function localeFromTag(tag: string): Locale {
   const [language = "", ...rest] = tag.split(/[-_]/);
-  // A one-letter subtag opens an extension or private use ("en-u-ca-gregory"); no region follows.
+  // A one-letter subtag opens an extension or private _use ("en-u-ca-gregory"); no region follows.
   const extension = rest.findIndex((part) => part.length === 1);
   const subtags = extension === -1 ? rest : rest.slice(0, extension);
   const region = subtags.find((part) => /^([A-Za-z]{2}|\d{3})$/.test(part));

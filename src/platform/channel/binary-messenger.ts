@@ -59,16 +59,16 @@ const rememberedUnhandledNames = 64;
  * call on each channel without a handler writes one log line naming it.
  */
 export class RoutingMessenger implements BinaryMessenger {
-  private readonly transport: MessageTransport;
-  private readonly handlers = new Map<string, MessageHandler>();
-  private readonly held = new Map<string, IncomingMessage>();
-  private readonly loggedUnhandled = new Set<string>();
-  private readonly queues = new Map<string, Promise<void>>();
-  private readonly waiting = new Map<number, PendingReply>();
-  private nextId = 1;
+  private readonly _transport: MessageTransport;
+  private readonly _handlers = new Map<string, MessageHandler>();
+  private readonly _held = new Map<string, IncomingMessage>();
+  private readonly _loggedUnhandled = new Set<string>();
+  private readonly _queues = new Map<string, Promise<void>>();
+  private readonly _waiting = new Map<number, PendingReply>();
+  private _nextId = 1;
 
   constructor(transport: MessageTransport) {
-    this.transport = transport;
+    this._transport = transport;
   }
 
   send(channel: string, message: Uint8Array, options?: SendOptions): Promise<Uint8Array | null> {
@@ -81,19 +81,19 @@ export class RoutingMessenger implements BinaryMessenger {
         reject(new RangeError(`A send timeout must be between 1 and ${maxTimeoutMs} ms.`));
         return;
       }
-      const id = this.allocateId();
+      const id = this._allocateId();
       const pending: PendingReply = { channel, resolve };
       if (timeoutMs !== undefined) {
         pending.timer = setTimeout(() => {
-          this.waiting.delete(id);
+          this._waiting.delete(id);
           reject(new ChannelTimeoutError(channel, timeoutMs));
         }, timeoutMs);
       }
-      this.waiting.set(id, pending);
+      this._waiting.set(id, pending);
       try {
-        this.transport.postCall(channel, id, message);
+        this._transport.postCall(channel, id, message);
       } catch (error) {
-        this.forget(id);
+        this._forget(id);
         reject(error);
       }
     });
@@ -101,90 +101,90 @@ export class RoutingMessenger implements BinaryMessenger {
 
   /** Settles the send that `id` names; a reply nobody waits for is dropped. */
   receiveReply(channel: string, id: number, reply: Uint8Array | null): void {
-    const pending = this.waiting.get(id);
+    const pending = this._waiting.get(id);
     if (pending === undefined || pending.channel !== channel) return;
-    this.forget(id);
+    this._forget(id);
     pending.resolve(reply);
   }
 
   receiveCall(channel: string, id: number, message: Uint8Array): void {
     const incoming: IncomingMessage = {
       message,
-      reply: (reply) => this.postReply(channel, id, reply),
+      reply: (reply) => this._postReply(channel, id, reply),
     };
-    if (this.handlers.has(channel)) {
-      this.enqueue(channel, incoming);
+    if (this._handlers.has(channel)) {
+      this._enqueue(channel, incoming);
     } else {
-      this.hold(channel, incoming);
+      this._hold(channel, incoming);
     }
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
     if (handler === null) {
-      this.handlers.delete(channel);
+      this._handlers.delete(channel);
       return;
     }
-    this.handlers.set(channel, handler);
-    const held = this.held.get(channel);
+    this._handlers.set(channel, handler);
+    const held = this._held.get(channel);
     if (held !== undefined) {
-      this.held.delete(channel);
-      this.enqueue(channel, held);
+      this._held.delete(channel);
+      this._enqueue(channel, held);
     }
   }
 
-  private allocateId(): number {
+  private _allocateId(): number {
     const following = (id: number) => (id >= Number.MAX_SAFE_INTEGER ? 1 : id + 1);
-    let id = this.nextId;
-    while (this.waiting.has(id)) id = following(id);
-    this.nextId = following(id);
+    let id = this._nextId;
+    while (this._waiting.has(id)) id = following(id);
+    this._nextId = following(id);
     return id;
   }
 
-  private forget(id: number): void {
-    const pending = this.waiting.get(id);
+  private _forget(id: number): void {
+    const pending = this._waiting.get(id);
     if (pending?.timer !== undefined) clearTimeout(pending.timer);
-    this.waiting.delete(id);
+    this._waiting.delete(id);
   }
 
-  private hold(channel: string, incoming: IncomingMessage): void {
-    this.logUnhandled(channel);
-    const displaced = this.held.get(channel);
+  private _hold(channel: string, incoming: IncomingMessage): void {
+    this._logUnhandled(channel);
+    const displaced = this._held.get(channel);
     // Re-inserted, so the map's order is the order of the latest calls.
-    this.held.delete(channel);
-    this.held.set(channel, incoming);
+    this._held.delete(channel);
+    this._held.set(channel, incoming);
     displaced?.reply(null);
-    if (this.held.size > maxHeldChannels) {
-      const [oldest, call] = this.held.entries().next().value!;
-      this.held.delete(oldest);
+    if (this._held.size > maxHeldChannels) {
+      const [oldest, call] = this._held.entries().next().value!;
+      this._held.delete(oldest);
       call.reply(null);
     }
   }
 
-  private logUnhandled(channel: string): void {
-    if (this.loggedUnhandled.has(channel)) return;
-    if (this.loggedUnhandled.size === rememberedUnhandledNames) {
-      this.loggedUnhandled.delete(this.loggedUnhandled.values().next().value!);
+  private _logUnhandled(channel: string): void {
+    if (this._loggedUnhandled.has(channel)) return;
+    if (this._loggedUnhandled.size === rememberedUnhandledNames) {
+      this._loggedUnhandled.delete(this._loggedUnhandled.values().next().value!);
     }
-    this.loggedUnhandled.add(channel);
+    this._loggedUnhandled.add(channel);
     logError(
       `A call arrived on channel "${hostTextForLog(channel)}", which has no handler; it is held until one is set.`,
     );
   }
 
-  private enqueue(channel: string, incoming: IncomingMessage): void {
-    const previous = this.queues.get(channel) ?? Promise.resolve();
-    const next = previous.then(() => this.handle(channel, incoming));
-    this.queues.set(channel, next);
+  private _enqueue(channel: string, incoming: IncomingMessage): void {
+    const previous = this._queues.get(channel) ?? Promise.resolve();
+    const next = previous.then(() => this._handle(channel, incoming));
+    this._queues.set(channel, next);
     void next.then(() => {
-      if (this.queues.get(channel) === next) this.queues.delete(channel);
+      if (this._queues.get(channel) === next) this._queues.delete(channel);
     });
   }
 
-  private async handle(channel: string, incoming: IncomingMessage): Promise<void> {
-    const handler = this.handlers.get(channel);
+  private async _handle(channel: string, incoming: IncomingMessage): Promise<void> {
+    const handler = this._handlers.get(channel);
     if (handler === undefined) {
       // The handler was removed while this call waited its turn.
-      this.hold(channel, incoming);
+      this._hold(channel, incoming);
       return;
     }
     let reply: Uint8Array | null = null;
@@ -206,9 +206,9 @@ export class RoutingMessenger implements BinaryMessenger {
     incoming.reply(reply);
   }
 
-  private postReply(channel: string, id: number, reply: Uint8Array | null): void {
+  private _postReply(channel: string, id: number, reply: Uint8Array | null): void {
     try {
-      this.transport.postReply(channel, id, reply);
+      this._transport.postReply(channel, id, reply);
     } catch {
       logError(`Could not post a reply on channel "${hostTextForLog(channel)}".`);
     }

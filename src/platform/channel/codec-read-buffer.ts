@@ -3,76 +3,76 @@
 import { CodecError } from "./codec-error";
 
 export class ReadBuffer {
-  private readonly bytes: Uint8Array;
-  private readonly view: DataView;
-  private offset = 0;
+  private readonly _bytes: Uint8Array;
+  private readonly _view: DataView;
+  private _offset = 0;
 
   constructor(bytes: Uint8Array) {
-    this.bytes = bytes;
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this._bytes = bytes;
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   get position(): number {
-    return this.offset;
+    return this._offset;
   }
 
   get remaining(): number {
-    return this.bytes.length - this.offset;
+    return this._bytes.length - this._offset;
   }
 
   get atEnd(): boolean {
-    return this.offset === this.bytes.length;
+    return this._offset === this._bytes.length;
   }
 
   /** Claims `count` bytes and returns where they start; refuses before reading past the end. */
-  private take(count: number, what: string): number {
+  private _take(count: number, what: string): number {
     if (count > this.remaining) {
       throw new CodecError(
-        `Truncated message: ${what} at position ${this.offset} needs ${count} bytes, but only ${this.remaining} remain.`,
+        `Truncated message: ${what} at position ${this._offset} needs ${count} bytes, but only ${this.remaining} remain.`,
       );
     }
-    const start = this.offset;
-    this.offset += count;
+    const start = this._offset;
+    this._offset += count;
     return start;
   }
 
   getUint8(what: string): number {
-    return this.view.getUint8(this.take(1, what));
+    return this._view.getUint8(this._take(1, what));
   }
 
   getUint16(what: string): number {
-    return this.view.getUint16(this.take(2, what), true);
+    return this._view.getUint16(this._take(2, what), true);
   }
 
   getUint32(what: string): number {
-    return this.view.getUint32(this.take(4, what), true);
+    return this._view.getUint32(this._take(4, what), true);
   }
 
   getInt32(what: string): number {
-    return this.view.getInt32(this.take(4, what), true);
+    return this._view.getInt32(this._take(4, what), true);
   }
 
   getInt64(what: string): bigint {
-    return this.view.getBigInt64(this.take(8, what), true);
+    return this._view.getBigInt64(this._take(8, what), true);
   }
 
   getFloat32(what: string): number {
-    return this.view.getFloat32(this.take(4, what), true);
+    return this._view.getFloat32(this._take(4, what), true);
   }
 
   getFloat64(what: string): number {
-    return this.view.getFloat64(this.take(8, what), true);
+    return this._view.getFloat64(this._take(8, what), true);
   }
 
   /** A view of the next `count` bytes; callers copy it if they keep it. */
   getView(count: number, what: string): Uint8Array {
-    const start = this.take(count, what);
-    return this.bytes.subarray(start, start + count);
+    const start = this._take(count, what);
+    return this._bytes.subarray(start, start + count);
   }
 
   skipPadding(alignment: number): void {
-    const remainder = this.offset % alignment;
-    if (remainder !== 0) this.take(alignment - remainder, "alignment padding");
+    const remainder = this._offset % alignment;
+    if (remainder !== 0) this._take(alignment - remainder, "alignment padding");
   }
 
   getSize(what: string): number {
@@ -87,7 +87,7 @@ export class ReadBuffer {
     this.skipPadding(alignment);
     if (count * itemBytes > this.remaining) {
       throw new CodecError(
-        `Invalid message: the size ${count} of ${what} at position ${this.offset} exceeds what the ${this.remaining} remaining bytes can hold.`,
+        `Invalid message: the size ${count} of ${what} at position ${this._offset} exceeds what the ${this.remaining} remaining bytes can hold.`,
       );
     }
     return count;

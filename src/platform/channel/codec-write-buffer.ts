@@ -3,73 +3,73 @@
 import { CodecError } from "./codec-error";
 
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
-  private length = 0;
+  private _bytes = new Uint8Array(64);
+  private _view = new DataView(this._bytes.buffer);
+  private _length = 0;
 
   get position(): number {
-    return this.length;
+    return this._length;
   }
 
-  private reserve(count: number): number {
-    const start = this.length;
+  private _reserve(count: number): number {
+    const start = this._length;
     const needed = start + count;
-    if (needed > this.bytes.length) {
-      let capacity = this.bytes.length * 2;
+    if (needed > this._bytes.length) {
+      let capacity = this._bytes.length * 2;
       while (capacity < needed) capacity *= 2;
       const grown = new Uint8Array(capacity);
-      grown.set(this.bytes.subarray(0, start));
-      this.bytes = grown;
-      this.view = new DataView(grown.buffer);
+      grown.set(this._bytes.subarray(0, start));
+      this._bytes = grown;
+      this._view = new DataView(grown.buffer);
     }
-    this.length = needed;
+    this._length = needed;
     return start;
   }
 
   putUint8(value: number): void {
-    const at = this.reserve(1);
-    this.view.setUint8(at, value);
+    const at = this._reserve(1);
+    this._view.setUint8(at, value);
   }
 
   putUint16(value: number): void {
-    const at = this.reserve(2);
-    this.view.setUint16(at, value, true);
+    const at = this._reserve(2);
+    this._view.setUint16(at, value, true);
   }
 
   putUint32(value: number): void {
-    const at = this.reserve(4);
-    this.view.setUint32(at, value, true);
+    const at = this._reserve(4);
+    this._view.setUint32(at, value, true);
   }
 
   putInt32(value: number): void {
-    const at = this.reserve(4);
-    this.view.setInt32(at, value, true);
+    const at = this._reserve(4);
+    this._view.setInt32(at, value, true);
   }
 
   putInt64(value: bigint): void {
-    const at = this.reserve(8);
-    this.view.setBigInt64(at, value, true);
+    const at = this._reserve(8);
+    this._view.setBigInt64(at, value, true);
   }
 
   putFloat32(value: number): void {
-    const at = this.reserve(4);
-    this.view.setFloat32(at, value, true);
+    const at = this._reserve(4);
+    this._view.setFloat32(at, value, true);
   }
 
   putFloat64(value: number): void {
-    const at = this.reserve(8);
-    this.view.setFloat64(at, value, true);
+    const at = this._reserve(8);
+    this._view.setFloat64(at, value, true);
   }
 
   putBytes(bytes: Uint8Array): void {
-    const at = this.reserve(bytes.length);
-    this.bytes.set(bytes, at);
+    const at = this._reserve(bytes.length);
+    this._bytes.set(bytes, at);
   }
 
   /** Writes zero bytes until the position is a multiple of `alignment`. */
   padTo(alignment: number): void {
-    const remainder = this.length % alignment;
-    if (remainder !== 0) this.reserve(alignment - remainder);
+    const remainder = this._length % alignment;
+    if (remainder !== 0) this._reserve(alignment - remainder);
   }
 
   putSize(size: number): void {
@@ -87,6 +87,6 @@ export class WriteBuffer {
   }
 
   toBytes(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    return this._bytes.slice(0, this._length);
   }
 }

@@ -126,13 +126,13 @@ function findBridge(scope: object): Bridge | string {
 }
 
 class HostBridgeConnection implements HostBridgeMessenger {
-  private readonly messenger: RoutingMessenger;
-  private readonly post: ((frame: string) => void) | null;
+  private readonly _messenger: RoutingMessenger;
+  private readonly _post: ((frame: string) => void) | null;
 
   /** Without `post` the page has no bridge: sends fail and nothing ever arrives. */
   constructor(post: ((frame: string) => void) | null) {
-    this.post = post;
-    this.messenger = new RoutingMessenger({
+    this._post = post;
+    this._messenger = new RoutingMessenger({
       postCall: (channel, id, message) => {
         if (post === null) throw new HostBridgeUnavailableError(channel);
         post(frameText(channel, id, "call", encodeBase64(message)));
@@ -144,17 +144,17 @@ class HostBridgeConnection implements HostBridgeMessenger {
   }
 
   send(channel: string, message: Uint8Array, options?: SendOptions): Promise<Uint8Array | null> {
-    return this.messenger.send(channel, message, options);
+    return this._messenger.send(channel, message, options);
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
-    this.messenger.setMessageHandler(channel, handler);
+    this._messenger.setMessageHandler(channel, handler);
   }
 
   announceReady(channel: string): boolean {
-    if (this.post === null) return false;
+    if (this._post === null) return false;
     try {
-      this.post(frameText(channel, 0, "ready", null));
+      this._post(frameText(channel, 0, "ready", null));
       return true;
     } catch {
       logError(`Could not post the "ready" frame on ${channelLabel(channel)}.`);
@@ -174,9 +174,9 @@ class HostBridgeConnection implements HostBridgeMessenger {
       if (typeof frame === "string") {
         logError(frame);
       } else if (frame.type === "call") {
-        this.messenger.receiveCall(frame.channel, frame.id, frame.data);
+        this._messenger.receiveCall(frame.channel, frame.id, frame.data);
       } else if (frame.type === "reply") {
-        this.messenger.receiveReply(frame.channel, frame.id, frame.data);
+        this._messenger.receiveReply(frame.channel, frame.id, frame.data);
       }
     } catch {
       logError("A host frame could not be handled.");

@@ -20,11 +20,11 @@ class FakeMessenger implements BinaryMessenger {
   sent: { channel: string; message: Uint8Array; options?: SendOptions }[] = [];
   handlers = new Map<string, MessageHandler | null>();
 
-  constructor(private readonly reply: Uint8Array | null = null) {}
+  constructor(private readonly _reply: Uint8Array | null = null) {}
 
   async send(channel: string, message: Uint8Array, options?: SendOptions) {
     this.sent.push({ channel, message, options });
-    return this.reply;
+    return this._reply;
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null) {

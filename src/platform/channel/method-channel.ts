@@ -50,17 +50,17 @@ function textOf(failure: unknown): string {
 
 export class MethodChannel {
   readonly name: string;
-  private readonly messenger: BinaryMessenger;
+  private readonly _messenger: BinaryMessenger;
 
   constructor(name: string, messenger: BinaryMessenger) {
     this.name = name;
-    this.messenger = messenger;
+    this._messenger = messenger;
   }
 
   /** Resolves with the host's result; a missing argument is sent as null. */
   async invokeMethod(method: string, argument?: unknown, options?: SendOptions): Promise<unknown> {
     const call = encodeMethodCall(method, argument === undefined ? null : argument);
-    const reply = await this.messenger.send(this.name, call, options);
+    const reply = await this._messenger.send(this.name, call, options);
     if (reply === null || reply.length === 0) throw new MissingPluginException(method, this.name);
     let envelope: ReturnType<typeof decodeEnvelope>;
     try {
@@ -76,13 +76,13 @@ export class MethodChannel {
 
   /** A handler that completes with no value answers success with a null result. */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this.messenger.setMessageHandler(
+    this._messenger.setMessageHandler(
       this.name,
-      handler === null ? null : (message) => this.answer(handler, message),
+      handler === null ? null : (message) => this._answer(handler, message),
     );
   }
 
-  private async answer(handler: MethodCallHandler, message: Uint8Array): Promise<Uint8Array> {
+  private async _answer(handler: MethodCallHandler, message: Uint8Array): Promise<Uint8Array> {
     let call: MethodCall;
     try {
       call = decodeMethodCall(message);

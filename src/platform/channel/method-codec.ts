@@ -11,13 +11,13 @@ export type Envelope =
 const successByte = 0;
 const errorByte = 1;
 
-function readText(buffer: ReadBuffer, what: string): string {
+function readStringValue(buffer: ReadBuffer, what: string): string {
   const value = readValue(buffer);
   if (typeof value !== "string") throw new CodecError(`Invalid message: ${what} is not a string.`);
   return value;
 }
 
-function readOptionalText(buffer: ReadBuffer, what: string): string | null {
+function readOptionalStringValue(buffer: ReadBuffer, what: string): string | null {
   const value = readValue(buffer);
   if (value !== null && typeof value !== "string") {
     throw new CodecError(`Invalid message: ${what} is neither a string nor null.`);
@@ -35,7 +35,7 @@ export function encodeMethodCall(method: string, argument: unknown): Uint8Array 
 
 export function decodeMethodCall(bytes: Uint8Array): { method: string; argument: unknown } {
   const buffer = new ReadBuffer(requireBytes(bytes));
-  const method = readText(buffer, "the method name");
+  const method = readStringValue(buffer, "the method name");
   const argument = readValue(buffer);
   requireEnd(buffer);
   return { method, argument };
@@ -76,11 +76,11 @@ export function decodeEnvelope(bytes: Uint8Array): Envelope {
     return { kind: "success", result };
   }
   if (kind !== errorByte) throw new CodecError(`Invalid reply: unknown envelope kind ${kind}.`);
-  const code = readText(buffer, "the error code");
-  const message = readOptionalText(buffer, "the error message");
+  const code = readStringValue(buffer, "the error code");
+  const message = readOptionalStringValue(buffer, "the error message");
   const details = readValue(buffer);
   // Some hosts append a stack trace; it is checked for shape and not kept.
-  if (!buffer.atEnd) readOptionalText(buffer, "the error stack trace");
+  if (!buffer.atEnd) readOptionalStringValue(buffer, "the error stack trace");
   requireEnd(buffer);
   return { kind: "error", code, message, details };
 }

@@ -27,17 +27,17 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function kindOf(value: unknown): string {
+function jsonKindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   return typeof value === "object" ? "an object" : `a ${typeof value}`;
 }
 
-function readText(map: JsonObject, key: string): string {
+function readRowText(map: JsonObject, key: string): string {
   if (!Object.hasOwn(map, key)) throw new TypeError(`Currency row: "${key}" is missing`);
   const value = map[key];
   if (typeof value !== "string") {
-    throw new TypeError(`Currency row: "${key}" is ${kindOf(value)}, not text`);
+    throw new TypeError(`Currency row: "${key}" is ${jsonKindOf(value)}, not text`);
   }
   return value;
 }
@@ -60,12 +60,13 @@ export class Currency {
    * an integer (the list's "N.A.") stands for no decimals.
    */
   static fromJson(map: unknown): Currency {
-    if (!isJsonObject(map)) throw new TypeError(`Currency row is ${kindOf(map)}, not an object`);
-    const currency = readText(map, "currency");
-    const country = readText(map, "country");
-    const currencyCode = readText(map, "currencyCode");
-    const digitsText = readText(map, "digitsCode");
-    const minorText = readText(map, "minorUnit");
+    if (!isJsonObject(map))
+      throw new TypeError(`Currency row is ${jsonKindOf(map)}, not an object`);
+    const currency = readRowText(map, "currency");
+    const country = readRowText(map, "country");
+    const currencyCode = readRowText(map, "currencyCode");
+    const digitsText = readRowText(map, "digitsCode");
+    const minorText = readRowText(map, "minorUnit");
 
     const digitsCode = parseDecimalInteger(digitsText);
     if (digitsCode === null) {

@@ -29,6 +29,7 @@ export class FeedbackDetailsController {
   private readonly _clearError = (): void => {
     this.errorText.value = null;
   };
+  private readonly _stopListening: (() => void)[] = [];
   private readonly _keepComment = (): void => {
     if (!this._left)
       this._keptComments.write(this.paymentFeedback.uuid, this.commentController.text);
@@ -51,14 +52,15 @@ export class FeedbackDetailsController {
   onInit(): void {
     const kept = this._keptComments.read(this.paymentFeedback.uuid);
     if (kept !== null) this.commentController.text = kept;
-    this.commentController.addListener(this._clearError);
-    this.commentController.addListener(this._keepComment);
+    this._stopListening.push(
+      this.commentController.subscribe(this._clearError),
+      this.commentController.subscribe(this._keepComment),
+    );
     void this.connectionService.invokeTrackEvent(AnalyticEvent.view);
   }
 
   onClose(): void {
-    this.commentController.removeListener(this._clearError);
-    this.commentController.removeListener(this._keepComment);
+    for (const stop of this._stopListening.splice(0)) stop();
   }
 
   /**
