@@ -6,7 +6,7 @@ import type { ServiceRegistry, ServiceType } from "./service-registry";
  * A screen's one way to reach what its route's binding registered.
  *
  * The rule: an object is linked to the route that is current when
- * `registry.find` first builds it, and is disposed with that route. So the
+ * `registry.find` first looks it up, and is disposed with that route. So the
  * look-up must run while the screen's own route is current: when the screen
  * connects (the navigator appends it right after making its route current),
  * or, for a screen built ahead of its route, when the navigator says the
