@@ -197,7 +197,7 @@ describe("outgoing calls", () => {
     await service.invokeBack();
     await service.invokeNotNow();
     await service.invokeComplete();
-    expect(host.outgoing).toEqual([
+    expect(host.received).toEqual([
       { method: "flutterTrackEvent", argument: AnalyticEvent.view.toJson() },
       { method: "flutterBack", argument: null },
       { method: "flutterNotNow", argument: null },

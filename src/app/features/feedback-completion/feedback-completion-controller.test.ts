@@ -37,7 +37,7 @@ it.each(["success", "empty"] as const)(
   async (answer) => {
     const { host, controller } = setUp(answer);
     await controller.onComplete();
-    expect(host.outgoing).toEqual([{ method: "flutterComplete", argument: null }]);
+    expect(host.received).toEqual([{ method: "flutterComplete", argument: null }]);
     await controller.onComplete();
     expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
   },

@@ -108,7 +108,7 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
   );
   controller.onInit();
   const calls = () =>
-    host.outgoing.map((call) =>
+    host.received.map((call) =>
       call.argument instanceof Map ? `${call.method} ${call.argument.get("action")}` : call.method,
     );
   return { host, api, navigator, controller, calls, storage };
@@ -168,7 +168,7 @@ describe("Send", () => {
     api.pending[0]!.resolve();
     await sending;
     expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent tap"]);
-    const tap = host.outgoing[1]?.argument;
+    const tap = host.received[1]?.argument;
     expect(tap instanceof Map && tap.get("parameters")).toEqual(new Map([["comment", "Declined"]]));
     expect(navigator.pushed).toEqual([Routes.feedbackCompletion]);
     expect(snackBars).toEqual([]);
@@ -272,7 +272,7 @@ it("sends the view event on init without waiting for the host's answer", () => {
     host.answers.set("flutterTrackEvent", "never");
     const { controller } = setUp(host);
     expect(host.methods()).toEqual(["flutterTrackEvent"]);
-    expect(host.outgoing[0]?.argument).toEqual(
+    expect(host.received[0]?.argument).toEqual(
       new Map<string, unknown>([
         ["screen", "payment"],
         ["section", "payment"],
