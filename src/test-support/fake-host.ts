@@ -45,6 +45,7 @@ export class FakeHost implements MessageTransport {
   readonly received: ReceivedCall[] = [];
   readonly answers = new Map<string, HostAnswer>();
   private readonly _replies = new Map<number, Uint8Array | null>();
+  private readonly _answering = new Set<Promise<void>>();
   private _wakers: (() => void)[] = [];
   private _nextId = 1;
 
@@ -57,12 +58,18 @@ export class FakeHost implements MessageTransport {
     this._wake();
     const answer = this.answers.get(call.method) ?? "success";
     if (answer === "never") return;
-    if (typeof answer === "object") {
-      await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-      await this._deliverReply(channel, id, envelopeFor("success"));
-      return;
+    const answering = this._answer(channel, id, answer);
+    this._answering.add(answering);
+    try {
+      await answering;
+    } finally {
+      this._answering.delete(answering);
     }
-    await this._deliverReply(channel, id, envelopeFor(answer));
+  }
+
+  /** Resolves once every answer due so far has reached the module; "never" is never due. */
+  async answersDelivered(): Promise<void> {
+    while (this._answering.size > 0) await Promise.all(this._answering);
   }
 
   /** Takes the module's reply to one of this host's calls. */
@@ -77,6 +84,19 @@ export class FakeHost implements MessageTransport {
     await this._deliverCall(this.channel, id, encodeMethodCall(method, argument));
     await this._until(() => this._replies.has(id), `no reply to "${method}"`);
     return decodeReply(this._replies.get(id) ?? null);
+  }
+
+  private async _answer(
+    channel: string,
+    id: number,
+    answer: Exclude<HostAnswer, "never">,
+  ): Promise<void> {
+    if (typeof answer === "object") {
+      await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      await this._deliverReply(channel, id, envelopeFor("success"));
+      return;
+    }
+    await this._deliverReply(channel, id, envelopeFor(answer));
   }
 
   methods(): string[] {

@@ -5,6 +5,7 @@ import type {
   EditableTextValue,
 } from "../../src/platform/app-services/editable-text";
 import type { Observable } from "../../src/platform/app-services/observable";
+import { untilIdle } from "./support/feedback-steps";
 import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
 
 declare global {
@@ -193,7 +194,7 @@ test("cursor moves and selections notify; re-renders that leave them do not", as
   await page.keyboard.press("End");
   await page.locator("#elsewhere").click();
   await textarea(page).focus();
-  await page.waitForTimeout(100);
+  await untilIdle(page);
   expect(await page.evaluate(() => window.fixture.notifications.length)).toBe(settled);
 });
 

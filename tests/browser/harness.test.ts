@@ -181,7 +181,11 @@ test("with the backend answering 500 the user stays on the details screen", asyn
   const module = moduleFrame(page);
   await expect(module.getByRole("textbox")).toHaveValue(comment);
   await expect(module.getByRole("button", { name: "Go back to the main page" })).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // The picture shows the snack bar once it has slid in.
+  await expect(module.getByRole("status")).toContainText("There was an error");
+  await module
+    .locator("body")
+    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   await page.screenshot({ path: join(screenshots, "3-backend-500.png"), fullPage: true });
   await page.getByLabel("The backend answers").selectOption("200");
 });

@@ -5,11 +5,11 @@ import {
   userParametersMap,
 } from "../../src/test-support/host-payloads";
 import type { RecordedRequest } from "../../src/test-support/http-test-server";
+import { untilIdle } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {
   errorReply,
   type Method,
-  settle,
   shellShown,
   successReply,
   validArgument,
@@ -285,7 +285,7 @@ test("bad host input after the launch is answered as the table says and changes 
   const before = await screen.ariaSnapshot();
   const expectedLog: (string | RegExp)[] = [];
   const unchanged = async () => {
-    await settle(page);
+    await untilIdle(page, host);
     expect(await screen.ariaSnapshot()).toBe(before);
     await expect(page.locator("feedback-details-page")).toHaveCount(1);
   };

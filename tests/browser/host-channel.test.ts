@@ -10,13 +10,13 @@ import {
   userParametersMap,
 } from "../../src/test-support/host-payloads";
 import { startHttpTestServer } from "../../src/test-support/http-test-server";
+import { trackRequests, untilIdle } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {
   callWithBytes,
   detailsScreens,
   errorReply,
   type Method,
-  settle,
   shellShown,
   successReply,
   validArgument,
@@ -456,10 +456,11 @@ for (const { name, script, line } of brokenBridges) {
     });
     page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
     if (script !== "") await page.addInitScript(script);
+    await trackRequests(page);
     await page.goto(`${site.origin}/index.html`);
     await expect.poll(() => lines.length).toBeGreaterThan(0);
-    // Gives a late second line the time to show up.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // A late second line would come by the time the start-up has nothing left to do.
+    await untilIdle(page);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^Error: \\[feedback\\] .*${line.source}`));
     expect(await page.locator("feedback-app").count()).toBe(0);
@@ -515,7 +516,7 @@ test("the screens show the texts of the last localization before the launch, not
   );
   await expect(page.getByRole("heading", { name: "Second title" })).toBeVisible();
   expect(await host.call("localization", titled("Third title"))).toEqual(successReply);
-  await settle(page);
+  await untilIdle(page, host);
   await expect(page.getByRole("heading", { name: "Second title" })).toBeVisible();
   expect(module.errors).toEqual([]);
 });

@@ -9,9 +9,9 @@ import {
   posts,
   send,
   sendButton,
-  settle,
   thanksHeading,
   topScreen,
+  untilIdle,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
 
@@ -67,7 +67,7 @@ test("a second launch for another payment is refused and changes nothing", async
     message: expect.stringMatching(/already shows another payment/),
     details: null,
   });
-  await settle(page);
+  await untilIdle(page, host);
   await expect(detailsPages(page)).toHaveCount(1);
   await expect(shownPrice(page)).toHaveText("1,500.00 USD");
   await expect(commentBox(page)).toHaveValue("Draft");
@@ -118,7 +118,7 @@ test('"Not now" sends only flutterNotNow and leaves the screen as it is', async 
   await commentBox(page).fill("Maybe later");
   await notNowButton(page).click();
   await host.waitFor("flutterNotNow");
-  await settle(page, 200);
+  await untilIdle(page, host);
   expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
   expect(host.received.at(-1)?.argument).toBeNull();
   expect(backend.requests).toEqual([]);
@@ -142,11 +142,11 @@ for (const { answer, usable } of afterExit) {
     await commentBox(page).fill("After leaving");
     await notNowButton(page).click();
     await host.waitFor("flutterNotNow");
-    await settle(page);
+    await untilIdle(page, host);
     await sendButton(page).click();
     await closeButton(page).click();
     await notNowButton(page).click();
-    await settle(page, 100);
+    await untilIdle(page, host);
     // When usable, the close icon ends with a flutterBack the host accepts, so
     // the last "Not now" starts nothing either.
     const expected = usable
@@ -177,7 +177,7 @@ for (const [label, control] of completionExits) {
     const requestsBefore = backend.requests.length;
     await control(page).click();
     await host.waitFor("flutterComplete");
-    await settle(page, 200);
+    await untilIdle(page, host);
     expect(calls(host)).toEqual([
       "flutterTrackEvent view",
       "flutterTrackEvent tap",
@@ -186,7 +186,7 @@ for (const [label, control] of completionExits) {
     expect(host.received.at(-1)?.argument).toBeNull();
     await control(page).click();
     await host.waitFor("flutterComplete", 2);
-    await settle(page, 200);
+    await untilIdle(page, host);
     expect(calls(host).filter((call) => call === "flutterComplete")).toHaveLength(2);
     expect(calls(host)).toHaveLength(4);
     await expect(thanksHeading(page)).toBeVisible();

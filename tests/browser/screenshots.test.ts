@@ -11,10 +11,10 @@ import {
   sendButton,
   sendErrorTitle,
   setDeviceLanguages,
-  settle,
   snackBar,
   thanksHeading,
   topScreen,
+  untilStill,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 
@@ -22,14 +22,10 @@ const folder = "test-results/screenshots";
 
 test.use({ timezoneId: "UTC" });
 
-/** Waits for the fonts, the logo and the buttons' ripples, so a picture shows the screen at rest. */
+/** Waits for the fonts, the logo and every transition, so a picture shows the screen at rest. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // A ripple keeps its pressed look for 225 ms after a press, then fades out over 375 ms.
-  await settle(page, 600);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
+  await untilStill(page);
   const logo = topScreen(page).locator(".payment-provider-logo img:not(.pending)");
   if ((await topScreen(page).locator(".payment-provider-logo").count()) > 0) await logo.waitFor();
 }

@@ -4,6 +4,7 @@ import {
   closeButton,
   closedOrigin,
   commentBox,
+  nextFrames,
   notNowButton,
   posts,
   recordSteps,
@@ -11,10 +12,10 @@ import {
   sendButton,
   sendErrorTitle,
   setBasePath,
-  settle,
   snackBar,
   tapComment,
   thanksHeading,
+  untilIdle,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 
@@ -143,7 +144,7 @@ test("with an unusable base address the close icon sends its event but not flutt
   await setBasePath(host, "ftp://x");
   await closeButton(page).click();
   await host.waitFor("flutterTrackEvent", 2);
-  await settle(page, 200);
+  await untilIdle(page, host);
   expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterTrackEvent close"]);
   // Nobody waits for the close sequence, so its failure is only reported.
   expect(module.errors).toEqual([
@@ -206,7 +207,7 @@ for (const status of [200, 500]) {
     await closeButton(page).click();
     await host.waitFor("flutterBack");
     await expect.poll(steps, { timeout: 5000 }).toContain("answered POST submit");
-    await settle(page, 200);
+    await untilIdle(page, host);
     expect(await steps()).toEqual([
       "flutterTrackEvent view",
       "request POST submit",
@@ -304,7 +305,7 @@ test.describe("with motion", () => {
     await expect(page.getByRole("status")).toContainText("There was an error");
     for (let look = 0; look < 6; look++) {
       expect(await hit()).toBe("Close");
-      await page.waitForTimeout(250);
+      await nextFrames(page, 15);
     }
     await close.click();
     await host.waitFor("flutterTrackEvent", 2);

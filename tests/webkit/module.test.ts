@@ -217,7 +217,7 @@ describe("the comment field", () => {
     const { backend } = await started();
     await session.click(sendButton);
     await untilText(errorLine, "This field is required");
-    await module.host.drain(200);
+    await module.host.untilIdle();
     expect(backend.requests).toEqual([]);
     expect(calls()).toEqual(["flutterTrackEvent view"]);
   });
@@ -285,7 +285,7 @@ describe("Send", () => {
     const close = await session.rect(closeButton);
     expect(bar.y).toBeGreaterThanOrEqual(close.y + close.height - 1);
     expect(await value()).toBe("Declined");
-    await host.drain(100);
+    await host.untilIdle();
     expect(calls()).toEqual(["flutterTrackEvent view"]);
     // The close icon stays tappable while the bar is shown.
     await session.click(closeButton);

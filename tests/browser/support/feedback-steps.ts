@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/channel/base64";
 import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
+import type { FakeHost } from "../../../src/test-support/fake-host";
 import {
   destinationMap,
   localizationMap,
@@ -114,9 +115,59 @@ export async function setDeviceLanguages(page: Page, languages: readonly string[
   }, languages);
 }
 
-/** Lets the page run its pending tasks: what the module does next has happened by then. */
-export async function settle(page: Page, ms = 50): Promise<void> {
-  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+declare global {
+  interface Window {
+    __requests?: { started: number; idle(): Promise<void> };
+  }
+}
+
+/** Counts the page's requests in flight, for `untilIdle`. Must run before the page loads. */
+export async function trackRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let started = 0;
+    let inFlight = 0;
+    const waiters: (() => void)[] = [];
+    const originalFetch = window.fetch;
+    window.fetch = (input, init) => {
+      started++;
+      inFlight++;
+      const answer = originalFetch(input, init);
+      const ended = () => {
+        inFlight--;
+        if (inFlight === 0) for (const wake of waiters.splice(0)) wake();
+      };
+      answer.then(ended, ended);
+      return answer;
+    };
+    window.__requests = {
+      get started() {
+        return started;
+      },
+      idle: () =>
+        inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => waiters.push(wake)),
+    };
+  });
+}
+
+/**
+ * Waits until the module has nothing left in flight: every answer the host
+ * owes has reached it, every request it started has been answered, and the
+ * tasks queued meanwhile have run, with nothing new started since. A check
+ * that nothing more happens holds from then on.
+ */
+export async function untilIdle(page: Page, host?: FakeHost): Promise<void> {
+  let seen = "";
+  for (;;) {
+    await host?.answersDelivered();
+    const started = await page.evaluate(async () => {
+      await window.__requests?.idle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return window.__requests?.started ?? 0;
+    });
+    const now = `${started} ${host?.received.length ?? 0}`;
+    if (now === seen) return;
+    seen = now;
+  }
 }
 
 interface Step {
@@ -170,4 +221,30 @@ export async function recordSteps(page: Page): Promise<() => Promise<string[]>> 
           : `${step.kind === "fetch" ? "request" : "answered"} ${step.data}`,
       );
   };
+}
+
+/** Waits for the page to paint this many more frames. */
+export async function nextFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const step = () => (--left > 0 ? requestAnimationFrame(step) : resolve());
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Waits until nothing moves: no animation or transition runs, in shadow trees too. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const running = (scope: Document | ShadowRoot): boolean =>
+      [...scope.querySelectorAll("*")].some(
+        (element) =>
+          element.getAnimations().some((animation) => animation.playState === "running") ||
+          (element.shadowRoot !== null && running(element.shadowRoot)),
+      );
+    return !running(document);
+  });
 }

@@ -9,6 +9,7 @@ import {
   type HttpTestServer,
   startHttpTestServer,
 } from "../../../src/test-support/http-test-server";
+import { trackRequests } from "./feedback-steps";
 import { type StaticServer, startStaticServer } from "./static-server";
 import { TestHost } from "./test-host";
 
@@ -50,6 +51,7 @@ export const test = base.extend<{ module: ModuleUnderTest }, { site: StaticServe
     });
     page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
     await host.install();
+    await trackRequests(page);
     const module: ModuleUnderTest = {
       page,
       host,

@@ -7,6 +7,7 @@ import {
   paymentMap,
   userParametersMap,
 } from "../../../src/test-support/host-payloads";
+import { untilIdle } from "./feedback-steps";
 import type { ModuleUnderTest } from "./fixtures";
 import type { Reply, TestHost } from "./test-host";
 
@@ -41,25 +42,17 @@ export const errorReply = {
 };
 
 /**
- * Lets the page run the timers queued before its last reply, so that a launch
- * started by that call has attached its screens once this resolves.
- */
-export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
-/**
  * How many details screens are shown once the page has settled. One built
  * ahead of the launch, unseen and inert, does not count.
  */
 export async function detailsScreens(page: Page): Promise<number> {
-  await settle(page);
+  await untilIdle(page);
   return page.locator("feedback-details-page:not(.prepared)").count();
 }
 
 /** Whether the shell shows any screen, once the page has settled. */
 export async function shellShown(page: Page): Promise<boolean> {
-  await settle(page);
+  await untilIdle(page);
   return (await page.locator("feedback-app .route:not(.prepared)").count()) > 0;
 }
 

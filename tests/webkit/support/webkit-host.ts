@@ -34,9 +34,24 @@ export class WebKitHost extends FakeHost {
     await this.driver.executeScript("window.hostBridge.onmessage({ data: arguments[0] });", frame);
   }
 
-  /** Takes and answers what the module sent within `ms`, for checks that nothing more comes. */
-  async drain(ms: number): Promise<void> {
-    await this._take(ms);
+  /**
+   * Waits until the module has nothing left in flight: every answer owed has
+   * reached it, every request it started has been answered, and the tasks
+   * queued meanwhile have run, with nothing new sent since. A check that
+   * nothing more happens holds from then on.
+   */
+  async untilIdle(): Promise<void> {
+    let seen = "";
+    for (;;) {
+      await this.answersDelivered();
+      const started = await this.driver.executeAsyncScript<number>(
+        "window.pageHost.idle(arguments[0]);",
+      );
+      await this._take(0);
+      const now = `${started} ${this.received.length}`;
+      if (now === seen) return;
+      seen = now;
+    }
   }
 
   protected override async _poll(): Promise<void> {
