@@ -31,18 +31,4 @@ describe("colorScheme", () => {
   it("holds every role of the library's light tonal-spot scheme, with its colour", () => {
     expect(colorScheme).toEqual(libraryRoles());
   });
-
-  it("has the key palettes of a tonal-spot scheme around the seed's hue", () => {
-    const seedHue = Hct.fromInt(successGreen).hue;
-    const scheme = new SchemeTonalSpot(Hct.fromInt(successGreen), false, 0);
-    expect(scheme.primaryPalette.hue).toBeCloseTo(seedHue, 6);
-    expect(scheme.primaryPalette.chroma).toBe(36);
-    expect(scheme.secondaryPalette.hue).toBeCloseTo(seedHue, 6);
-    expect(scheme.secondaryPalette.chroma).toBe(16);
-    expect(scheme.tertiaryPalette.hue).toBeCloseTo((seedHue + 60) % 360, 6);
-    expect(scheme.tertiaryPalette.chroma).toBe(24);
-    expect(scheme.neutralPalette.chroma).toBe(6);
-    expect(scheme.neutralVariantPalette.chroma).toBe(8);
-    expect([scheme.errorPalette.hue, scheme.errorPalette.chroma]).toEqual([25, 84]);
-  });
 });

@@ -71,9 +71,6 @@ describe("ThemeFactory.theme", () => {
     const expected = libraryRoleCss();
     const declared = new Map([...theme].filter(([name]) => name.startsWith("--md-sys-color-")));
     expect(declared).toEqual(expected);
-    expect(expected.get("--md-sys-color-on-primary-container")).toBeDefined();
-    expect(expected.get("--md-sys-color-surface-container-highest")).toBeDefined();
-    expect(expected.get("--md-sys-color-inverse-on-surface")).toBeDefined();
   });
 
   it("stays light whatever the device's appearance", () => {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, it } from "vitest";
+import { fuzzRuns } from "../../test-support/fuzz-runs";
 import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
@@ -10,7 +11,7 @@ import {
 } from "./method-codec";
 import { decodeMessage, encodeMessage } from "./standard-message-codec";
 
-const numRuns = 20_000;
+const numRuns = fuzzRuns();
 
 const leaf = fc.oneof(
   fc.constant(null),

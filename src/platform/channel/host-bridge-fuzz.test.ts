@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, it, type MockInstance, vi } from "vitest";
+import { fuzzRuns } from "../../test-support/fuzz-runs";
 import { encodeBase64 } from "./base64";
 import { connectHostBridge } from "./host-bridge";
 
-const numRuns = 20_000;
+const numRuns = fuzzRuns();
 
 const echoChannel = "handled.echo";
 const emptyChannel = "handled.empty";

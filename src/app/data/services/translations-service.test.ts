@@ -4,19 +4,21 @@ import { TranslationsService } from "./translations-service";
 
 describe("TranslationsService", () => {
   it.each([
-    ["locale", "_locale", (service: TranslationsService) => service.locale],
-    ["keys", "_translations", (service: TranslationsService) => service.keys],
-  ])("fails reading %s before it is set, naming %s", (_name, field, read) => {
-    expect(() => read(new TranslationsService())).toThrow(field);
+    ["locale", "setLocale", (service: TranslationsService) => service.locale],
+    ["keys", "setTranslations", (service: TranslationsService) => service.keys],
+  ])("fails reading %s before %s has run, naming both", (name, setter, read) => {
+    expect(() => read(new TranslationsService())).toThrow(
+      `TranslationsService.${name} is read before ${setter} has run.`,
+    );
   });
 
   it("keeps each field unset until its own setter runs", () => {
     const withLocale = new TranslationsService();
     withLocale.setLocale();
-    expect(() => withLocale.keys).toThrow("_translations");
+    expect(() => withLocale.keys).toThrow("TranslationsService.keys");
     const withTexts = new TranslationsService();
     withTexts.setTranslations(new Map());
-    expect(() => withTexts.locale).toThrow("_locale");
+    expect(() => withTexts.locale).toThrow("TranslationsService.locale");
   });
 
   it("init completes with the service itself", async () => {

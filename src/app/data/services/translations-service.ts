@@ -17,13 +17,14 @@ export class TranslationsService {
   }
 
   get locale(): string {
-    if (this._locale === undefined) throw new Error("TranslationsService._locale is not set yet.");
+    if (this._locale === undefined)
+      throw new Error("TranslationsService.locale is read before setLocale has run.");
     return this._locale;
   }
 
   get keys(): TextTable {
     if (this._translations === undefined) {
-      throw new Error("TranslationsService._translations is not set yet.");
+      throw new Error("TranslationsService.keys is read before setTranslations has run.");
     }
     return this._translations;
   }
