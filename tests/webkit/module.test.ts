@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   destinationMap,
   localizationMap,
@@ -13,12 +13,11 @@ import {
   counter,
   errorLine,
   heading,
-  loadModule,
   notNowButton,
   onTop,
   sendButton,
+  useWebKit,
   type WebKitModule,
-  WebKitSession,
 } from "./support/webkit-module";
 
 const family = "👨‍👩‍👧‍👦";
@@ -27,47 +26,35 @@ const marked = "e\u0301\u0323";
 const sendErrorTitle = "There was an error during the API request";
 const snackBox = ["[role=status] > div"];
 
-let session: WebKitSession;
+const webkit = useWebKit();
 let module: WebKitModule;
 
-beforeAll(async () => {
-  session = await WebKitSession.open();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
-afterEach(async () => {
-  await module?.close();
-});
-
 async function started(): Promise<WebKitModule> {
-  module = await loadModule(session);
+  module = await webkit.load();
   await module.start();
   return module;
 }
 
 /** Replaces the comment as a keyboard's input method would, clusters beyond the BMP included. */
 async function fill(text: string): Promise<void> {
-  await session.on(commentBox, "element.focus(); element.select();");
-  if (text === "") await session.driver.executeScript("document.execCommand('delete');");
-  else await session.insertText(text);
+  await webkit.session.on(commentBox, "element.focus(); element.select();");
+  if (text === "") await webkit.session.driver.executeScript("document.execCommand('delete');");
+  else await webkit.session.insertText(text);
 }
 
-const value = () => session.on<string>(commentBox, "return element.value;");
+const value = () => webkit.session.on<string>(commentBox, "return element.value;");
 
 async function untilText(selectors: string[], text: string): Promise<void> {
-  await session.until(
-    () => session.text(selectors).catch(() => ""),
+  await webkit.session.until(
+    () => webkit.session.text(selectors).catch(() => ""),
     (shown) => shown === text,
     `"${text}" at ${selectors.join(" > ")}`,
   );
 }
 
 async function untilThanks(): Promise<void> {
-  await session.until(
-    () => session.text(heading).catch(() => ""),
+  await webkit.session.until(
+    () => webkit.session.text(heading).catch(() => ""),
     (shown) => shown === "Thanks for your feedback",
     "the thank-you screen",
   );
@@ -77,7 +64,7 @@ const calls = () => module.host.received.map(summary);
 
 describe("start", () => {
   test("the ready frame, then each of the host's four calls is answered with success", async () => {
-    module = await loadModule(session);
+    module = await webkit.load();
     const { host, backend } = module;
     await module.open();
     expect(host.frames[0]).toEqual({
@@ -102,27 +89,27 @@ describe("start", () => {
 
   test("the details screen shows the payment in Roboto once its fonts are in", async () => {
     await started();
-    expect(await session.text(onTop(".payment-date-text"))).toBe("2023-11-14 22:13");
-    expect(await session.text(onTop(".payment-price-text"))).toBe("1,500.00 USD");
-    expect(await session.text(heading)).toBe(
+    expect(await webkit.session.text(onTop(".payment-date-text"))).toBe("2023-11-14 22:13");
+    expect(await webkit.session.text(onTop(".payment-price-text"))).toBe("1,500.00 USD");
+    expect(await webkit.session.text(heading)).toBe(
       "Tell us about the difficulties you encountered while topping up your wallet?",
     );
-    const fonts = await session.driver.executeAsyncScript<string[]>(`
+    const fonts = await webkit.session.driver.executeAsyncScript<string[]>(`
       const done = arguments[0];
       document.fonts.ready.then(() => done(
         [...document.fonts].filter((face) => face.status === "loaded")
           .map((face) => face.family.replaceAll('"', "") + " " + face.weight).sort()));
     `);
     expect(fonts).toEqual(expect.arrayContaining(["Roboto 400", "Roboto 700"]));
-    expect(await session.style(heading, "font-family")).toMatch(/^Roboto\b/);
-    expect(await session.style(heading, "font-weight")).toBe("700");
+    expect(await webkit.session.style(heading, "font-family")).toMatch(/^Roboto\b/);
+    expect(await webkit.session.style(heading, "font-weight")).toBe("700");
     expect(
-      await session.on(
+      await webkit.session.on(
         onTop(".payment-provider-logo img"),
         "return element.complete && element.naturalWidth > 0;",
       ),
     ).toBe(true);
-    expect(await session.errors()).toEqual([]);
+    expect(await webkit.session.errors()).toEqual([]);
   });
 });
 
@@ -141,18 +128,18 @@ describe("the comment field", () => {
       await untilText(counter, count);
     }
     // At the limit a typed key and a committed emoji add nothing.
-    await (await session.find(commentBox)).sendKeys("z");
-    await session.insertText(family);
+    await (await webkit.session.find(commentBox)).sendKeys("z");
+    await webkit.session.insertText(family);
     expect(await value()).toBe(rows.at(-1)![1]);
   });
 
   test("typed keys arrive as typed and a combining mark joins the letter before it", async () => {
     await started();
     await fill("a".repeat(998));
-    const box = await session.find(commentBox);
+    const box = await webkit.session.find(commentBox);
     await box.sendKeys("e\u0301\u0323");
-    await session.insertText(family);
-    await session.insertText(flag);
+    await webkit.session.insertText(family);
+    await webkit.session.insertText(flag);
     expect(await value()).toBe(`${"a".repeat(998)}${marked}${family}`);
     await untilText(counter, "1000/1000");
   });
@@ -167,9 +154,9 @@ describe("the comment field", () => {
     {
       state: "hovered",
       act: async () => {
-        await session.driver
+        await webkit.session.driver
           .actions()
-          .move({ origin: await session.find(commentBox) })
+          .move({ origin: await webkit.session.find(commentBox) })
           .perform();
       },
       color: "rgb(25, 29, 23)",
@@ -177,21 +164,21 @@ describe("the comment field", () => {
     },
     {
       state: "focused",
-      act: () => session.click(commentBox),
+      act: () => webkit.session.click(commentBox),
       color: "rgb(0, 206, 37)",
       width: "1px",
     },
     {
       state: "showing an error",
-      act: () => session.click(sendButton),
+      act: () => webkit.session.click(sendButton),
       color: "rgb(186, 26, 26)",
       width: "1px",
     },
     {
       state: "showing an error, focused",
       act: async () => {
-        await session.click(sendButton);
-        await session.on(commentBox, "element.focus();");
+        await webkit.session.click(sendButton);
+        await webkit.session.on(commentBox, "element.focus();");
       },
       color: "rgb(186, 26, 26)",
       width: "2px",
@@ -200,22 +187,22 @@ describe("the comment field", () => {
 
   test.each(outlines)("its outline $state", async ({ act, color, width }) => {
     await started();
-    const before = await session.rect(commentBox);
+    const before = await webkit.session.rect(commentBox);
     await act();
-    await session.until(
-      () => session.style(commentBox, "outline-color"),
+    await webkit.session.until(
+      () => webkit.session.style(commentBox, "outline-color"),
       (shown) => shown === color,
       `outline colour ${color}`,
     );
-    expect(await session.style(commentBox, "outline-width")).toBe(width);
-    expect(await session.style(commentBox, "outline-style")).toBe("solid");
-    expect(await session.style(commentBox, "outline-offset")).toBe(`-${width}`);
-    expect(await session.rect(commentBox)).toEqual(before);
+    expect(await webkit.session.style(commentBox, "outline-width")).toBe(width);
+    expect(await webkit.session.style(commentBox, "outline-style")).toBe("solid");
+    expect(await webkit.session.style(commentBox, "outline-offset")).toBe(`-${width}`);
+    expect(await webkit.session.rect(commentBox)).toEqual(before);
   });
 
   test("Send with an empty field says so under it and sends nothing", async () => {
     const { backend } = await started();
-    await session.click(sendButton);
+    await webkit.session.click(sendButton);
     await untilText(errorLine, "This field is required");
     await module.host.untilIdle();
     expect(backend.requests).toEqual([]);
@@ -226,9 +213,9 @@ describe("the comment field", () => {
 describe("Send", () => {
   test("posts the comment with the user's headers across origins, then the tap event and the thank-you screen", async () => {
     const { host, backend } = await started();
-    await (await session.find(commentBox)).sendKeys("The card was declined");
-    await session.insertText(` ${family}`);
-    await session.click(sendButton);
+    await (await webkit.session.find(commentBox)).sendKeys("The card was declined");
+    await webkit.session.insertText(` ${family}`);
+    await webkit.session.click(sendButton);
     const [, tap] = await host.waitFor("flutterTrackEvent", 2);
     await untilThanks();
     const comment = `The card was declined ${family}`;
@@ -250,18 +237,18 @@ describe("Send", () => {
     // Unlike Chromium, WebKit sends the page's own user agent as given.
     expect(header("User-Agent")).toBe("Wallet/5.2.0 (Android 14)");
     expect(header("Content-Type")).toMatch(/^application\/json/);
-    expect(header("Origin")).toBe(session.site.origin);
+    expect(header("Origin")).toBe(webkit.session.site.origin);
     expect(submit?.path).toBe("/v3/payment-feedback/3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d/submit");
-    expect(await session.errors()).toEqual([]);
+    expect(await webkit.session.errors()).toEqual([]);
   });
 
   test("a 500 keeps the comment and slides a snack bar down below the close icon", async () => {
     const { host, backend } = await started();
     backend.setReply({ kind: "status", status: 500 });
     await fill("Declined");
-    await session.click(sendButton);
-    await session.find(snackBox);
-    const slide = await session.on<
+    await webkit.session.click(sendButton);
+    await webkit.session.find(snackBox);
+    const slide = await webkit.session.on<
       { duration: number; easing: string; from: string; to: string }[]
     >(
       snackBox,
@@ -279,44 +266,44 @@ describe("Send", () => {
         to: "none",
       },
     ]);
-    expect(await session.text(snackBox)).toContain(sendErrorTitle);
-    await session.untilStill();
-    const bar = await session.rect(snackBox);
-    const close = await session.rect(closeButton);
+    expect(await webkit.session.text(snackBox)).toContain(sendErrorTitle);
+    await webkit.session.untilStill();
+    const bar = await webkit.session.rect(snackBox);
+    const close = await webkit.session.rect(closeButton);
     expect(bar.y).toBeGreaterThanOrEqual(close.y + close.height - 1);
     expect(await value()).toBe("Declined");
     await host.untilIdle();
     expect(calls()).toEqual(["flutterTrackEvent view"]);
     // The close icon stays tappable while the bar is shown.
-    await session.click(closeButton);
+    await webkit.session.click(closeButton);
     await host.waitFor("flutterBack");
   });
 
   test("back from the thank-you screen keeps the comment; the back button completes", async () => {
     const { host } = await started();
     await fill("Kept across screens");
-    await session.click(sendButton);
+    await webkit.session.click(sendButton);
     await host.waitFor("flutterTrackEvent", 2);
     await untilThanks();
-    await session.driver.navigate().back();
-    await session.until(
-      () => session.shown(sendButton),
+    await webkit.session.driver.navigate().back();
+    await webkit.session.until(
+      () => webkit.session.shown(sendButton),
       (shown) => shown,
       "the details screen",
     );
     expect(await value()).toBe("Kept across screens");
-    await session.until(
+    await webkit.session.until(
       () =>
-        session.driver.executeScript<number>(
+        webkit.session.driver.executeScript<number>(
           "return pageHost.find(['feedback-app']).shadowRoot.querySelectorAll('.route').length;",
         ),
       (count) => count === 1,
       "the thank-you screen to be removed",
     );
-    await session.click(sendButton);
+    await webkit.session.click(sendButton);
     await host.waitFor("flutterTrackEvent", 3);
     await untilThanks();
-    await session.click(backToMainButton);
+    await webkit.session.click(backToMainButton);
     await host.waitFor("flutterComplete");
     expect(calls()).toEqual([
       "flutterTrackEvent view",
@@ -330,7 +317,7 @@ describe("Send", () => {
 describe("leaving", () => {
   test("the close icon sends its event, declines at the backend, then flutterBack", async () => {
     const { host, backend } = await started();
-    await session.click(closeButton);
+    await webkit.session.click(closeButton);
     await host.waitFor("flutterBack");
     expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close", "flutterBack"]);
     expect(posts(backend)).toEqual([{ action: "decline", body: {} }]);
@@ -339,7 +326,7 @@ describe("leaving", () => {
 
   test('"Not now" sends only flutterNotNow', async () => {
     const { host, backend } = await started();
-    await session.click(notNowButton);
+    await webkit.session.click(notNowButton);
     await host.waitFor("flutterNotNow");
     expect(calls()).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
     expect(backend.requests).toEqual([]);
@@ -348,34 +335,36 @@ describe("leaving", () => {
 
 test("right to left: the close icon and the counter change sides", async () => {
   await started();
-  await session.driver.executeScript(`
+  await webkit.session.driver.executeScript(`
     Object.defineProperty(navigator, "languages", { value: ["ar-EG"], configurable: true });
     Object.defineProperty(navigator, "language", { value: "ar-EG", configurable: true });
     window.dispatchEvent(new Event("languagechange"));
   `);
-  await session.until(
-    () => session.driver.executeScript<string>("return document.documentElement.dir;"),
+  await webkit.session.until(
+    () => webkit.session.driver.executeScript<string>("return document.documentElement.dir;"),
     (dir) => dir === "rtl",
     "a right-to-left root",
   );
   await fill("البطاقة مرفوضة");
-  const close = await session.rect(closeButton);
-  const count = await session.rect(counter);
+  const close = await webkit.session.rect(closeButton);
+  const count = await webkit.session.rect(counter);
   expect(close.x).toBeGreaterThan(390 / 2);
   expect(count.x + count.width).toBeLessThan(390 / 2);
-  await session.screenshot("details-rtl");
+  await webkit.session.screenshot("details-rtl");
 });
 
 test("screenshots of both screens", async () => {
   const { host } = await started();
-  await session.driver.executeAsyncScript("document.fonts.ready.then(() => arguments[0]());");
-  await session.screenshot("details");
+  await webkit.session.driver.executeAsyncScript(
+    "document.fonts.ready.then(() => arguments[0]());",
+  );
+  await webkit.session.screenshot("details");
   await fill("The card was declined");
-  await session.click(sendButton);
+  await webkit.session.click(sendButton);
   await host.waitFor("flutterTrackEvent", 2);
   await untilThanks();
-  await session.untilStill();
-  await session.driver.actions().move({ x: 1, y: 843 }).perform();
-  await session.screenshot("completion");
-  expect(await session.errors()).toEqual([]);
+  await webkit.session.untilStill();
+  await webkit.session.driver.actions().move({ x: 1, y: 843 }).perform();
+  await webkit.session.screenshot("completion");
+  expect(await webkit.session.errors()).toEqual([]);
 });

@@ -4,13 +4,8 @@ import type { Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/channel/base64";
 import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
 import type { FakeHost } from "../../../src/test-support/fake-host";
-import {
-  destinationMap,
-  localizationMap,
-  paymentMap,
-  userParametersMap,
-} from "../../../src/test-support/host-payloads";
 import type { HttpTestServer } from "../../../src/test-support/http-test-server";
+import { sendStandardStart } from "../../../src/test-support/standard-start";
 import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
 
@@ -44,13 +39,11 @@ export async function startWithTexts(
 ): Promise<void> {
   const { host, page } = module;
   await module.open();
-  await host.call("localization", localizationMap(texts));
-  await host.call("userParameters", userParametersMap());
-  await host.call("baseAPIPath", new Map([["basePath", module.backend.origin]]));
-  await host.call(
-    "destination",
-    destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
-  );
+  await sendStandardStart(host, {
+    basePath: module.backend.origin,
+    logoUrl: module.logoUrl,
+    texts,
+  });
   await page.locator("button.send").waitFor();
 }
 

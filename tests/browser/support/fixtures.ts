@@ -1,14 +1,9 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import {
-  destinationMap,
-  localizationMap,
-  paymentMap,
-  userParametersMap,
-} from "../../../src/test-support/host-payloads";
-import {
   type HttpTestServer,
   startHttpTestServer,
 } from "../../../src/test-support/http-test-server";
+import { sendStandardStart } from "../../../src/test-support/standard-start";
 import { trackRequests } from "./feedback-steps";
 import { type StaticServer, startStaticServer } from "./static-server";
 import { TestHost } from "./test-host";
@@ -64,13 +59,11 @@ export const test = base.extend<{ module: ModuleUnderTest }, { site: StaticServe
       },
       start: async (options = {}) => {
         await module.open();
-        await host.call("localization", localizationMap(options.texts));
-        await host.call("userParameters", userParametersMap());
-        await host.call("baseAPIPath", new Map([["basePath", backend.origin]]));
-        await host.call(
-          "destination",
-          destinationMap(options.payment ?? paymentMap({ payment_system_icon: module.logoUrl })),
-        );
+        await sendStandardStart(host, {
+          basePath: backend.origin,
+          logoUrl: module.logoUrl,
+          ...options,
+        });
         await expect(page.getByRole("button", { name: "Send" })).toBeVisible();
       },
     };

@@ -1,7 +1,5 @@
 import type { WebDriver } from "selenium-webdriver";
-import { decodeBase64, encodeBase64 } from "../../../src/platform/channel/base64";
-import { FakeHost } from "../../../src/test-support/fake-host";
-import type { Frame } from "../../browser/support/test-host";
+import { FrameHost } from "../../../src/test-support/frame-host";
 
 /**
  * The fake host on the test's side of WebDriver. The page's own script keeps
@@ -9,9 +7,7 @@ import type { Frame } from "../../browser/support/test-host";
  * answers the module's calls then. WebDriver runs one command at a time, so
  * nothing is answered while a test is busy elsewhere.
  */
-export class WebKitHost extends FakeHost {
-  readonly frames: Frame[] = [];
-
+export class WebKitHost extends FrameHost {
   constructor(
     readonly driver: WebDriver,
     channel = "com.example.feedback",
@@ -29,7 +25,6 @@ export class WebKitHost extends FakeHost {
     await this._until(() => this.frames.some((frame) => frame.type === "ready"), "no ready frame");
   }
 
-  /** Posts a raw frame to the module, as the host app would. */
   async deliver(frame: string): Promise<void> {
     await this.driver.executeScript("window.hostBridge.onmessage({ data: arguments[0] });", frame);
   }
@@ -58,35 +53,11 @@ export class WebKitHost extends FakeHost {
     await this._take(250);
   }
 
-  protected override async _deliverCall(
-    channel: string,
-    id: number,
-    message: Uint8Array,
-  ): Promise<void> {
-    await this.deliver(JSON.stringify({ channel, id, type: "call", data: encodeBase64(message) }));
-  }
-
-  protected override async _deliverReply(
-    channel: string,
-    id: number,
-    reply: Uint8Array | null,
-  ): Promise<void> {
-    const data = reply === null ? null : encodeBase64(reply);
-    await this.deliver(JSON.stringify({ channel, id, type: "reply", data }));
-  }
-
   private async _take(ms: number): Promise<void> {
     const texts = await this.driver.executeAsyncScript<string[]>(
       "window.pageHost.take(arguments[0], arguments[1]);",
       ms,
     );
-    for (const text of texts) {
-      const frame = JSON.parse(text) as Frame;
-      this.frames.push(frame);
-      const data = frame.data === null ? null : decodeBase64(frame.data);
-      if (frame.type === "reply") this.receiveReply(frame.id, data);
-      if (frame.type === "call")
-        await this.receiveCall(frame.channel, frame.id, data ?? new Uint8Array());
-    }
+    for (const text of texts) await this.receiveFrame(text);
   }
 }

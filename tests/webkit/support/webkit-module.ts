@@ -1,17 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { transformSync } from "esbuild";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
-import { inject } from "vitest";
-import {
-  destinationMap,
-  localizationMap,
-  paymentMap,
-  userParametersMap,
-} from "../../../src/test-support/host-payloads";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import {
   type HttpTestServer,
   startHttpTestServer,
 } from "../../../src/test-support/http-test-server";
+import { sendStandardStart } from "../../../src/test-support/standard-start";
 import { type StaticServer, startStaticServer } from "../../browser/support/static-server";
 import { WebKitHost } from "./webkit-host";
 
@@ -204,10 +199,7 @@ export async function loadModule(session: WebKitSession): Promise<WebKitModule> 
     },
     start: async (options = {}) => {
       await module.open();
-      await host.call("localization", localizationMap(options.texts));
-      await host.call("userParameters", userParametersMap());
-      await host.call("baseAPIPath", new Map([["basePath", backend.origin]]));
-      await host.call("destination", destinationMap(paymentMap({ payment_system_icon: logoUrl })));
+      await sendStandardStart(host, { basePath: backend.origin, logoUrl, ...options });
       await session.until(
         () => session.shown(sendButton),
         (shown) => shown,
@@ -217,4 +209,40 @@ export async function loadModule(session: WebKitSession): Promise<WebKitModule> 
     close: () => backend.close(),
   };
   return module;
+}
+
+/** A test file's WebKit: its one session, and the module of the test running now. */
+export interface WebKitFile {
+  readonly session: WebKitSession;
+  /** A fresh module for this test, with its own host and backend; closed after the test. */
+  load(): Promise<WebKitModule>;
+}
+
+/**
+ * Registers a test file's hooks: one session for all its tests, opened before
+ * the first and closed after the last, and each test's module closed after it.
+ */
+export function useWebKit(options: { reducedMotion?: boolean } = {}): WebKitFile {
+  let session: WebKitSession | undefined;
+  let module: WebKitModule | undefined;
+  beforeAll(async () => {
+    session = await WebKitSession.open(options);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  afterEach(async () => {
+    await module?.close();
+    module = undefined;
+  });
+  return {
+    get session() {
+      if (session === undefined) throw new Error("The WebKit session is not open yet.");
+      return session;
+    },
+    async load() {
+      module = await loadModule(this.session);
+      return module;
+    },
+  };
 }
