@@ -138,11 +138,19 @@ export async function startWebKit(): Promise<RunningWebKit> {
     await stopProcess(display.process);
     throw error;
   }
+  // A run cut short still takes the driver and the display down with it.
+  const killBoth = () => {
+    for (const child of [driver, display.process]) {
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    }
+  };
+  process.once("exit", killBoth);
   return {
     driverUrl,
     browser: writeLauncher(folder, "motion", true),
     reducedMotionBrowser: writeLauncher(folder, "reduced-motion", false),
     stop: async () => {
+      process.off("exit", killBoth);
       await stopProcess(driver);
       await stopProcess(display.process);
       rmSync(folder, { recursive: true, force: true });
