@@ -6,7 +6,7 @@
 interface PageHost {
   /** Hands over the frames posted so far, waiting up to `ms` for the first one. */
   take(ms: number, done: (frames: string[]) => void): void;
-  /** The module's error-log lines and uncaught errors, in order. */
+  /** The module's error-log lines, uncaught errors and policy violations, in order. */
   readonly errors: string[];
   /** Each selector is looked up in the shadow root of what the one before found. */
   find(selectors: readonly string[]): Element | null;
@@ -58,6 +58,9 @@ console.error = (...parts: unknown[]) => {
   logError(...parts);
 };
 window.addEventListener("error", (event) => errors.push(`pageerror: ${event.message}`));
+document.addEventListener("securitypolicyviolation", (event) =>
+  errors.push(`policy: ${event.effectiveDirective} refused ${event.blockedURI}`),
+);
 window.addEventListener("unhandledrejection", (event) =>
   errors.push(`pageerror: ${String(event.reason)}`),
 );

@@ -30,6 +30,14 @@ const pageHostSource = transformSync(
   { loader: "ts", format: "iife" },
 ).code;
 
+/** How the user has set up the device the browser stands for. */
+export interface SessionOptions {
+  /** Animations off, which WebKit reports as `prefers-reduced-motion: reduce`. */
+  readonly reducedMotion?: boolean;
+  /** The dark appearance, which WebKit reports as `prefers-color-scheme: dark`. */
+  readonly darkMode?: boolean;
+}
+
 /** One WebKit browser for a test file, with the built page served as a native host would. */
 export class WebKitSession {
   private constructor(
@@ -37,7 +45,7 @@ export class WebKitSession {
     readonly site: StaticServer,
   ) {}
 
-  static async open(options: { reducedMotion?: boolean } = {}): Promise<WebKitSession> {
+  static async open(options: SessionOptions = {}): Promise<WebKitSession> {
     const webkit = inject("webkit");
     const site = await startStaticServer("dist", {
       firstScript: { path: "/page-host.js", source: pageHostSource },
@@ -48,7 +56,7 @@ export class WebKitSession {
         browserName: "MiniBrowser",
         "webkitgtk:browserOptions": {
           binary: options.reducedMotion ? webkit.reducedMotionBrowser : webkit.browser,
-          args: ["--automation"],
+          args: options.darkMode ? ["--automation", "--dark-mode"] : ["--automation"],
         },
       })
       .build();
@@ -222,7 +230,7 @@ export interface WebKitFile {
  * Registers a test file's hooks: one session for all its tests, opened before
  * the first and closed after the last, and each test's module closed after it.
  */
-export function useWebKit(options: { reducedMotion?: boolean } = {}): WebKitFile {
+export function useWebKit(options: SessionOptions = {}): WebKitFile {
   let session: WebKitSession | undefined;
   let module: WebKitModule | undefined;
   beforeAll(async () => {
