@@ -14,7 +14,9 @@ test("the dark appearance shows the same light screen", async () => {
     ),
   ).toBe(true);
   const look = await Promise.all([
-    session.driver.executeScript<string>("return getComputedStyle(document.documentElement).backgroundColor;"),
+    session.driver.executeScript<string>(
+      "return getComputedStyle(document.documentElement).backgroundColor;",
+    ),
     session.style(heading, "color"),
     session.style(commentBox, "outline-color"),
     session.style(commentBox, "color"),
