@@ -2,6 +2,11 @@ import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { preparedClass } from "./navigator";
 import type { ServiceRegistry, ServiceType } from "./service-registry";
 
+/** The screen a look-up serves: a Lit element, of which only its classes are read. */
+export type LookupHost = ReactiveControllerHost & {
+  readonly classList: Pick<DOMTokenList, "contains">;
+};
+
 /**
  * A screen's one way to reach what its route's binding registered.
  *
@@ -16,7 +21,7 @@ export class RouteLookup<T> implements ReactiveController {
   private _value: T | null = null;
 
   constructor(
-    private readonly _host: ReactiveControllerHost & HTMLElement,
+    private readonly _host: LookupHost,
     private readonly _registry: ServiceRegistry,
     private readonly _type: ServiceType<T>,
     private readonly _onFound: (value: T) => void = () => {},
