@@ -152,7 +152,7 @@ export class FakeHost implements MessageTransport {
     }
   }
 
-  private _wake(): void {
+  protected _wake(): void {
     for (const wake of this._wakers.splice(0)) wake();
   }
 }

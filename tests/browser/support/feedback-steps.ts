@@ -4,7 +4,9 @@ import type { Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/channel/base64";
 import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
 import type { FakeHost } from "../../../src/test-support/fake-host";
+import { untilIdle as waitUntilIdle } from "../../../src/test-support/frame-host";
 import type { HttpTestServer } from "../../../src/test-support/http-test-server";
+import { pageRequestsScript } from "../../../src/test-support/page-script";
 import { sendStandardStart } from "../../../src/test-support/standard-start";
 import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
@@ -108,59 +110,20 @@ export async function setDeviceLanguages(page: Page, languages: readonly string[
   }, languages);
 }
 
-declare global {
-  interface Window {
-    __requests?: { started: number; idle(): Promise<void> };
-  }
-}
-
 /** Counts the page's requests in flight, for `untilIdle`. Must run before the page loads. */
 export async function trackRequests(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let started = 0;
-    let inFlight = 0;
-    const waiters: (() => void)[] = [];
-    const originalFetch = window.fetch;
-    window.fetch = (input, init) => {
-      started++;
-      inFlight++;
-      const answer = originalFetch(input, init);
-      const ended = () => {
-        inFlight--;
-        if (inFlight === 0) for (const wake of waiters.splice(0)) wake();
-      };
-      answer.then(ended, ended);
-      return answer;
-    };
-    window.__requests = {
-      get started() {
-        return started;
-      },
-      idle: () =>
-        inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => waiters.push(wake)),
-    };
-  });
+  await page.addInitScript({ content: pageRequestsScript });
 }
 
-/**
- * Waits until the module has nothing left in flight: every answer the host
- * owes has reached it, every request it started has been answered, and the
- * tasks queued meanwhile have run, with nothing new started since. A check
- * that nothing more happens holds from then on.
- */
+/** See the shared `untilIdle`; a page without `trackRequests` has no requests to wait for. */
 export async function untilIdle(page: Page, host?: FakeHost): Promise<void> {
-  let seen = "";
-  for (;;) {
-    await host?.answersDelivered();
-    const started = await page.evaluate(async () => {
-      await window.__requests?.idle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return window.__requests?.started ?? 0;
-    });
-    const now = `${started} ${host?.received.length ?? 0}`;
-    if (now === seen) return;
-    seen = now;
-  }
+  await waitUntilIdle(
+    () =>
+      page.evaluate(
+        () => window.pageRequests?.idle() ?? new Promise((resolve) => setTimeout(resolve, 0, 0)),
+      ),
+    host,
+  );
 }
 
 interface Step {

@@ -6,8 +6,6 @@ export type { Frame } from "../../../src/test-support/frame-host";
 
 /** The fake host in a Playwright page: it injects `hostBridge` into the page before it loads. */
 export class TestHost extends FrameHost {
-  private _ready!: Promise<void>;
-
   constructor(
     readonly page: Page,
     channel = "com.example.feedback",
@@ -17,13 +15,8 @@ export class TestHost extends FrameHost {
 
   /** Must run before the page loads. */
   async install(): Promise<void> {
-    let markReady: () => void = () => {};
-    this._ready = new Promise((resolve) => {
-      markReady = resolve;
-    });
     await this.page.exposeBinding("__hostReceive", (_source, text: string) => {
       void this.receiveFrame(text);
-      if (this.frames.at(-1)?.type === "ready") markReady();
     });
     await this.page.addInitScript(() => {
       const target = window as unknown as {
@@ -35,10 +28,6 @@ export class TestHost extends FrameHost {
         onmessage: null,
       };
     });
-  }
-
-  ready(): Promise<void> {
-    return this._ready;
   }
 
   async deliver(frame: string): Promise<void> {

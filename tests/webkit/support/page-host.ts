@@ -1,7 +1,6 @@
 // Runs in the page before the module, as a native host's user script would: it
 // injects `hostBridge`, keeps the module's frames until the test takes them,
-// keeps the module's error lines, counts its requests, and finds elements
-// through shadow roots.
+// keeps the module's error lines, and finds elements through shadow roots.
 
 interface PageHost {
   /** Hands over the frames posted so far, waiting up to `ms` for the first one. */
@@ -10,11 +9,6 @@ interface PageHost {
   readonly errors: string[];
   /** Each selector is looked up in the shadow root of what the one before found. */
   find(selectors: readonly string[]): Element | null;
-  /**
-   * Calls `done` with the number of requests started so far, once none is in
-   * flight and the tasks queued meanwhile have run.
-   */
-  idle(done: (started: number) => void): void;
   /** Running animations anywhere, shadow trees included, which WebKit's document list leaves out. */
   running(): number;
 }
@@ -24,9 +18,6 @@ const target = window as unknown as {
   pageHost: PageHost;
 };
 const outbox: string[] = [];
-let requestsStarted = 0;
-let requestsInFlight = 0;
-const idleWaiters: (() => void)[] = [];
 const errors: string[] = [];
 let wake: (() => void) | null = null;
 
@@ -36,19 +27,6 @@ target.hostBridge = {
     wake?.();
   },
   onmessage: null,
-};
-
-const originalFetch = window.fetch.bind(window);
-window.fetch = (input, init) => {
-  requestsStarted++;
-  requestsInFlight++;
-  const answer = originalFetch(input, init);
-  const ended = () => {
-    requestsInFlight--;
-    if (requestsInFlight === 0) for (const wake of idleWaiters.splice(0)) wake();
-  };
-  answer.then(ended, ended);
-  return answer;
 };
 
 const logError = console.error.bind(console);
@@ -89,11 +67,6 @@ target.pageHost = {
       scope = found.shadowRoot ?? found;
     }
     return found;
-  },
-  idle(done) {
-    const report = () => setTimeout(() => done(requestsStarted), 0);
-    if (requestsInFlight === 0) report();
-    else idleWaiters.push(report);
   },
   running() {
     let count = 0;

@@ -1,5 +1,5 @@
 import type { WebDriver } from "selenium-webdriver";
-import { FrameHost } from "../../../src/test-support/frame-host";
+import { FrameHost, untilIdle } from "../../../src/test-support/frame-host";
 
 /**
  * The fake host on the test's side of WebDriver. The page's own script keeps
@@ -21,32 +21,19 @@ export class WebKitHost extends FrameHost {
     this.frames.length = 0;
   }
 
-  async ready(): Promise<void> {
-    await this._until(() => this.frames.some((frame) => frame.type === "ready"), "no ready frame");
-  }
-
   async deliver(frame: string): Promise<void> {
     await this.driver.executeScript("window.hostBridge.onmessage({ data: arguments[0] });", frame);
   }
 
-  /**
-   * Waits until the module has nothing left in flight: every answer owed has
-   * reached it, every request it started has been answered, and the tasks
-   * queued meanwhile have run, with nothing new sent since. A check that
-   * nothing more happens holds from then on.
-   */
+  /** See `untilIdle`; frames the module posts meanwhile are taken and answered. */
   async untilIdle(): Promise<void> {
-    let seen = "";
-    for (;;) {
-      await this.answersDelivered();
+    await untilIdle(async () => {
       const started = await this.driver.executeAsyncScript<number>(
-        "window.pageHost.idle(arguments[0]);",
+        "window.pageRequests.idle().then(arguments[0]);",
       );
       await this._take(0);
-      const now = `${started} ${this.received.length}`;
-      if (now === seen) return;
-      seen = now;
-    }
+      return started;
+    }, this);
   }
 
   protected override async _poll(): Promise<void> {

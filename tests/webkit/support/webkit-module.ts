@@ -1,11 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { transformSync } from "esbuild";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import {
   type HttpTestServer,
   startHttpTestServer,
 } from "../../../src/test-support/http-test-server";
+import { pageRequestsScript, pageScript } from "../../../src/test-support/page-script";
 import { sendStandardStart } from "../../../src/test-support/standard-start";
 import { type StaticServer, startStaticServer } from "../../browser/support/static-server";
 import { WebKitHost } from "./webkit-host";
@@ -25,10 +25,8 @@ export const commentBox = onTop("comment-field", "textarea");
 export const counter = onTop("comment-field", "#counter");
 export const errorLine = onTop("comment-field", "#error");
 
-const pageHostSource = transformSync(
-  readFileSync(new URL("./page-host.ts", import.meta.url), "utf8"),
-  { loader: "ts", format: "iife" },
-).code;
+// The host's user script, after the request counter every suite uses.
+const pageHostSource = `${pageRequestsScript}\n${pageScript(new URL("./page-host.ts", import.meta.url))}`;
 
 /** How the user has set up the device the browser stands for. */
 export interface SessionOptions {
