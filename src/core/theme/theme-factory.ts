@@ -1,7 +1,7 @@
 import { type CSSResult, unsafeCSS } from "lit";
 import { snackBarTokens } from "../../platform/app-services/snack-bar";
 import { type ColorRole, colorScheme } from "./color-scheme";
-import { argbToCss, successGreen, textDark, textGrey, white } from "./palette";
+import { argbToCss } from "./palette";
 import { rem } from "./rem";
 import { fieldTokens, paletteTokens, type StyleToken, schemeColor } from "./style-tokens";
 import { bodyStyle } from "./text-styles";
@@ -15,10 +15,10 @@ function roleVar(role: ColorRole): string {
   return `var(${schemeColor(role).name})`;
 }
 
-const green = argbToCss(successGreen);
-const dark = argbToCss(textDark);
-const grey = argbToCss(textGrey);
-const labelWhite = argbToCss(white);
+const green = paletteTokens.successGreen.value;
+const dark = paletteTokens.textDark.value;
+const grey = paletteTokens.textGrey.value;
+const labelWhite = paletteTokens.white.value;
 
 const roboto = "Roboto, sans-serif";
 
