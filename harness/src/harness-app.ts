@@ -54,10 +54,21 @@ export class HarnessApp extends LitElement {
 
       main {
         display: grid;
-        grid-template-columns: auto minmax(360px, 440px) minmax(420px, 1fr);
+        /* The phone keeps its full width; the other columns share the rest. */
+        grid-template-columns: max-content minmax(360px, 440px) minmax(420px, 1fr);
         gap: 20px;
         align-items: start;
         padding: 20px 24px;
+      }
+
+      /* Too narrow for three columns: the logs go below the phone and the console. */
+      @media (max-width: 1339px) {
+        main {
+          grid-template-columns: max-content minmax(360px, 1fr);
+        }
+        main > .column:last-child {
+          grid-column: 1 / -1;
+        }
       }
 
       .column {
