@@ -1,5 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ConnectionService } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
@@ -77,7 +78,7 @@ export class FeedbackApp extends LitElement {
   private _navigator: Navigator | null = null;
   // Snack bars keep clear of the top bar, whose close icon stays tappable.
   private readonly _snackBars = new SnackBarQueue({ topInset: appBarHeight });
-  private _shown = false;
+  private _firstRoute: string | null = null;
   private _begun = false;
   private readonly _onLanguageChange = (): void => {
     // The device's new locale takes over at the next turn, as the platform reports it.
@@ -101,17 +102,17 @@ export class FeedbackApp extends LitElement {
   }
 
   /**
-   * Shows the first screen, once per process. A repeated launch starts
-   * nothing again: it brings the first screen back on top.
+   * Shows the first screen, `firstRoute`, once per process. A repeated launch
+   * starts nothing again: it brings the first screen back on top.
    */
-  static start(document: Document): void {
+  static start(document: Document, firstRoute: string = Routes.feedbackDetails): void {
     if (started) {
       shell?._showFirstScreen();
       return;
     }
     started = true;
     installLook(document);
-    attach(document)._show();
+    attach(document)._show(firstRoute);
   }
 
   override connectedCallback(): void {
@@ -127,12 +128,12 @@ export class FeedbackApp extends LitElement {
   protected override firstUpdated(): void {
     const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
     this._navigator = new Navigator(outlet, pages(this._snackBars), registry, window);
-    if (this._shown) this._begin();
+    if (this._firstRoute !== null) this._begin();
     else this._navigator.prepare(Routes.feedbackDetails);
   }
 
-  private _show(): void {
-    this._shown = true;
+  private _show(firstRoute: string): void {
+    this._firstRoute = firstRoute;
     if (this._navigator !== null) this._begin();
   }
 
@@ -141,12 +142,17 @@ export class FeedbackApp extends LitElement {
     const translations = registry.find(TranslationsService);
     this._useLocale(makeLocale(translations.locale));
     textLookup.addTexts(translations.keys);
+    const navigator = this._navigator!;
+    // Once the host takes the module down, the screen stays as it is.
+    registry.find(ConnectionService).left.subscribe((left) => {
+      if (left) navigator.halt();
+    });
     this._begun = true;
-    this._navigator!.start(Routes.feedbackDetails);
+    navigator.start(this._firstRoute!);
   }
 
   private _showFirstScreen(): void {
-    if (this._begun) void this._navigator!.toNamed(Routes.feedbackDetails);
+    if (this._begun) void this._navigator!.toNamed(this._firstRoute!);
   }
 
   private _useLocale(locale: Locale): void {

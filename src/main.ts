@@ -4,6 +4,7 @@ import { asJsonMap } from "./app/data/models/json-map";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
 import { ConnectionService } from "./app/data/services/connection-service";
+import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, responseDeadlineMs } from "./build-settings";
@@ -13,6 +14,7 @@ import { connectHostBridge } from "./platform/channel/host-bridge";
 import { MethodChannel } from "./platform/channel/method-channel";
 import { hostTextForLog, logError } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
+import { Routes } from "./routes/routes";
 
 /**
  * Builds the long-lived services in a fixed order. Nothing here waits for
@@ -84,8 +86,14 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
     return;
   }
   const payment = paymentOf(destination);
+  const kept = new KeptFeedback();
+  kept.forgetOtherDrafts(payment.uuid);
   registry.put(PaymentFeedback, payment);
-  FeedbackApp.start(document);
+  // A payment whose comment the backend accepted before a reload is not offered again.
+  FeedbackApp.start(
+    document,
+    kept.isAccepted(payment.uuid) ? Routes.feedbackCompletion : Routes.feedbackDetails,
+  );
 }
 
 export async function main(): Promise<void> {

@@ -7,8 +7,17 @@ import {
   encodeSuccessEnvelope,
 } from "../platform/channel/method-codec";
 
-/** How the host answers one of the module's calls. */
-export type HostAnswer = "success" | "empty" | "error" | "never" | { readonly delayMs: number };
+/**
+ * How the host answers one of the module's calls; a "held" call waits until
+ * the test answers it with `release`.
+ */
+export type HostAnswer =
+  | "success"
+  | "empty"
+  | "error"
+  | "never"
+  | "held"
+  | { readonly delayMs: number };
 
 /** A reply to one of the host's calls, decoded. */
 export type Reply =
@@ -46,6 +55,7 @@ export class FakeHost implements MessageTransport {
   readonly answers = new Map<string, HostAnswer>();
   private readonly _replies = new Map<number, Uint8Array | null>();
   private readonly _answering = new Set<Promise<void>>();
+  private readonly _held: { method: string; channel: string; id: number }[] = [];
   private _wakers: (() => void)[] = [];
   private _nextId = 1;
 
@@ -58,7 +68,22 @@ export class FakeHost implements MessageTransport {
     this._wake();
     const answer = this.answers.get(call.method) ?? "success";
     if (answer === "never") return;
-    const answering = this._answer(channel, id, answer);
+    if (answer === "held") {
+      this._held.push({ method: call.method, channel, id });
+      return;
+    }
+    await this._track(this._answer(channel, id, answer));
+  }
+
+  /** Answers the oldest held call of `method`. */
+  async release(method: string, answer: "success" | "empty" | "error"): Promise<void> {
+    const index = this._held.findIndex((held) => held.method === method);
+    if (index < 0) throw new Error(`No "${method}" call is held.`);
+    const [held] = this._held.splice(index, 1);
+    await this._track(this._answer(held!.channel, held!.id, answer));
+  }
+
+  private async _track(answering: Promise<void>): Promise<void> {
     this._answering.add(answering);
     try {
       await answering;

@@ -59,6 +59,7 @@ function depthOf(state: unknown): number {
  */
 export class Navigator {
   private readonly _stack: Route[] = [];
+  private _halted = false;
   private readonly _prepared = new Map<string, PreparablePage>();
   private readonly _onPopState = (event: PopStateEvent): void => this._popTo(depthOf(event.state));
 
@@ -91,6 +92,15 @@ export class Navigator {
     this._install(initialRoute, false);
   }
 
+  /**
+   * Freezes the stack as it is: from then on neither a push nor the back
+   * action changes the screen.
+   */
+  halt(): void {
+    this._halted = true;
+    this._window.removeEventListener("popstate", this._onPopState);
+  }
+
   get currentName(): string | null {
     return this._stack.at(-1)?.name ?? null;
   }
@@ -100,11 +110,12 @@ export class Navigator {
   }
 
   /**
-   * Shows the named route: nothing happens when it is already on top;
-   * otherwise it is pushed. Resolves when that route is popped again.
+   * Shows the named route: nothing happens when it is already on top or the
+   * navigator is halted; otherwise it is pushed. Resolves when that route is
+   * popped again.
    */
   toNamed(name: string): Promise<void> {
-    if (this.currentName === name) return Promise.resolve();
+    if (this._halted || this.currentName === name) return Promise.resolve();
     return new Promise((popped) => {
       this._window.history.pushState(
         { feedbackRouteDepth: this._stack.length } satisfies HistoryState,

@@ -42,6 +42,22 @@ export class SessionTextStore {
       // Nothing was kept, or nothing can be removed.
     }
   }
+
+  /** Removes every text this store keeps except the one under `key`. */
+  removeAllBut(key: string): void {
+    try {
+      const storage = this._storage;
+      if (storage === null) return;
+      const others: string[] = [];
+      for (let index = 0; index < storage.length; index++) {
+        const name = storage.key(index);
+        if (name?.startsWith(this._prefix) && name !== this._prefix + key) others.push(name);
+      }
+      for (const name of others) storage.removeItem(name);
+    } catch {
+      // Nothing can be read or removed; what is kept stays.
+    }
+  }
 }
 
 function sessionStorageOrNull(): Storage | null {

@@ -193,6 +193,10 @@ describe("incoming calls", () => {
 describe("outgoing calls", () => {
   it("send the event map and null arguments", async () => {
     const { host, service } = setUp();
+    // Refused exits leave the module live, so each of them goes out.
+    for (const exit of ["flutterBack", "flutterNotNow", "flutterComplete"]) {
+      host.answers.set(exit, "error");
+    }
     await service.invokeTrackEvent(AnalyticEvent.view);
     await service.invokeBack();
     await service.invokeNotNow();
@@ -203,8 +207,37 @@ describe("outgoing calls", () => {
       { method: "flutterNotNow", argument: null },
       { method: "flutterComplete", argument: null },
     ]);
-    expect(service.hasExited).toBe(true);
+    expect(service.hasLeft).toBe(false);
   });
+
+  it.each(["flutterBack", "flutterNotNow", "flutterComplete"] as const)(
+    "once the host accepts %s, no event or exit goes out and a launch is refused",
+    async (exit) => {
+      const { host, service, launches } = setUp();
+      await service.init();
+      const seen: boolean[] = [];
+      service.left.subscribe((left) => seen.push(left));
+      const invoke = {
+        flutterBack: () => service.invokeBack(),
+        flutterNotNow: () => service.invokeNotNow(),
+        flutterComplete: () => service.invokeComplete(),
+      };
+      await invoke[exit]();
+      expect(seen).toEqual([true]);
+      await service.invokeTrackEvent(AnalyticEvent.close);
+      await service.invokeBack();
+      await service.invokeNotNow();
+      await service.invokeComplete();
+      expect(host.methods()).toEqual([exit]);
+      await host.call("localization", localizationMap());
+      await host.call("userParameters", userParametersMap());
+      expect(await host.call("destination", destinationMap())).toMatchObject({
+        kind: "error",
+        message: expect.stringContaining("has left"),
+      });
+      expect(launches).toHaveLength(0);
+    },
+  );
 
   it.each(["empty", "error"] as const)(
     "a host answering %s writes one log line and the call completes",

@@ -1,3 +1,4 @@
+import { Observable } from "../../../platform/app-services/observable";
 import type { MethodChannel } from "../../../platform/channel/method-channel";
 import { hostTextForLog, logError } from "../../../platform/log/developer-log";
 import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
@@ -25,14 +26,14 @@ export class ConnectionService {
   isTranslationsReceived = false;
   isUserParametersReceived = false;
   isDestinationReceived = false;
-  /** Set once an exit call has gone out: from then on the module starts nothing new. */
-  hasExited = false;
   /**
-   * Set once the host has answered "flutterBack" or "flutterNotNow" with
-   * success: it is taking the module down, so the details screen starts
-   * nothing more. A refused exit leaves it unset.
+   * Becomes true once the host has answered any exit call ("flutterBack",
+   * "flutterNotNow", "flutterComplete") with success: the host is taking the
+   * module down, so from then on nothing starts and nothing running goes
+   * further. An exit the host refused, or has not answered yet, leaves it
+   * false. It never goes back to false.
    */
-  hasLeft = false;
+  readonly left = new Observable<boolean>(false);
 
   constructor(
     readonly channel: MethodChannel,
@@ -50,6 +51,10 @@ export class ConnectionService {
   async init(): Promise<ConnectionService> {
     this.channel.setMethodCallHandler((call) => this._dispatch(call));
     return this;
+  }
+
+  get hasLeft(): boolean {
+    return this.left.value;
   }
 
   get desination(): FlutterDestination {
@@ -99,6 +104,9 @@ export class ConnectionService {
     const destination = FlutterDestination.fromJson(
       asJsonMap(call.argument, `The argument of "destination"`),
     );
+    if (this.hasLeft) {
+      throw new Error("The module has left on an exit the host accepted; load it afresh to launch.");
+    }
     this.checkLaunch(destination);
     this._desination = destination;
     this.isDestinationReceived = true;
@@ -125,29 +133,29 @@ export class ConnectionService {
     }
   }
 
+  /** Sends nothing once the module has left. */
   async invokeTrackEvent(event: AnalyticEvent): Promise<void> {
+    if (this.hasLeft) return;
     await this._invoke("flutterTrackEvent", event.toJson(), trackEventTimeoutMs);
   }
 
   invokeBack(): Promise<void> {
-    return this._leave("flutterBack");
+    return this._exit("flutterBack");
   }
 
   invokeNotNow(): Promise<void> {
-    return this._leave("flutterNotNow");
+    return this._exit("flutterNotNow");
   }
 
-  async invokeComplete(): Promise<void> {
-    await this._exit("flutterComplete");
+  invokeComplete(): Promise<void> {
+    return this._exit("flutterComplete");
   }
 
-  private async _exit(method: string): Promise<boolean> {
-    this.hasExited = true;
-    return this._invoke(method, null);
-  }
-
-  private async _leave(method: string): Promise<void> {
-    if (await this._exit(method)) this.hasLeft = true;
+  // After one accepted exit no other goes out: a second would make the host
+  // take its screen down twice.
+  private async _exit(method: string): Promise<void> {
+    if (this.hasLeft) return;
+    if (await this._invoke(method, null)) this.left.value = true;
   }
 
   /**

@@ -32,14 +32,17 @@ function loggedLines(): string[] {
   return errorLog.mock.calls.map((args: unknown[]) => String(args[0]));
 }
 
-it.each(["success", "empty"] as const)(
-  "sends flutterComplete with no argument and nothing else, once per call (host answers %s)",
-  async (answer) => {
+it.each([
+  ["success", ["flutterComplete"]],
+  ["empty", ["flutterComplete", "flutterComplete"]],
+] as const)(
+  "sends flutterComplete with no argument and nothing else; answered %s, a second press sends %j",
+  async (answer, sent) => {
     const { host, controller } = setUp(answer);
     await controller.onComplete();
     expect(host.received).toEqual([{ method: "flutterComplete", argument: null }]);
     await controller.onComplete();
-    expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
+    expect(host.methods()).toEqual(sent);
   },
 );
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SessionTextStore } from "../../../platform/app-services/session-text-store";
 import { makeLocale, textLookup } from "../../../platform/app-services/text-lookup";
 import { MethodChannel } from "../../../platform/channel/method-channel";
 import { Routes } from "../../../routes/routes";
@@ -10,6 +9,7 @@ import { asJsonMap } from "../../data/models/json-map";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
 import { ArgumentError, FeedbackRequestError } from "../../data/remote/feedback-request-error";
 import { ConnectionService } from "../../data/services/connection-service";
+import { KeptFeedback } from "../../data/services/kept-feedback";
 import { TranslationsService } from "../../data/services/translations-service";
 import { WalletService } from "../../data/services/wallet-service";
 import { FeedbackDetailsController, sendErrorTitle } from "./feedback-details-controller";
@@ -41,6 +41,8 @@ class FakeApi {
   basePath = "";
   readonly requests: { action: "submit" | "decline"; uuid: string; body?: unknown }[] = [];
   readonly pending: Deferred[] = [];
+  /** Set, every request is accepted at once. */
+  acceptAll = false;
 
   postFeedback(id: string, body: ReadonlyMap<string, string>): Promise<void> {
     this.requests.push({ action: "submit", uuid: id, body: Object.fromEntries(body) });
@@ -53,6 +55,7 @@ class FakeApi {
   }
 
   private _next(): Promise<void> {
+    if (this.acceptAll) return Promise.resolve();
     const answer = deferred();
     this.pending.push(answer);
     return answer.promise;
@@ -104,14 +107,14 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
     navigator,
     { show: (title, message) => snackBars.push([title, message]) },
-    new SessionTextStore("feedback-comment:", storage),
+    new KeptFeedback(storage),
   );
   controller.onInit();
   const calls = () =>
     host.received.map((call) =>
       call.argument instanceof Map ? `${call.method} ${call.argument.get("action")}` : call.method,
     );
-  return { host, api, navigator, controller, calls, storage };
+  return { host, api, navigator, controller, connection, calls, storage };
 }
 
 /** Lets every queued microtask and host reply run. */
@@ -288,56 +291,160 @@ it("sends the view event on init without waiting for the host's answer", () => {
   }
 });
 
-describe("after an exit", () => {
-  const actions = {
-    Send: (controller: FeedbackDetailsController) => controller.onSend(),
-    "the close icon": (controller: FeedbackDetailsController) => controller.onCloseButton(),
-    "Not now": (controller: FeedbackDetailsController) => controller.onNotNow(),
-  };
-  const cases = (["flutterNotNow", "flutterBack"] as const).flatMap((exit) =>
-    Object.keys(actions).map((action) => [exit, action as keyof typeof actions] as const),
-  );
-
-  it.each(cases)("the host accepted %s: %s starts nothing", async (exit, action) => {
-    const { controller, api, calls } = setUp();
-    controller.commentController.text = "Too late";
-    if (exit === "flutterNotNow") {
-      await controller.onNotNow();
-    } else {
-      const closing = controller.onCloseButton();
-      await flush();
-      api.pending[0]!.resolve();
-      await closing;
-    }
-    const requests = api.requests.length;
-    const before = calls();
-    await actions[action](controller);
-    await flush();
-    expect(api.requests).toHaveLength(requests);
-    expect(calls()).toEqual(before);
-  });
-
-  it.each(["error", "empty"] as const)(
-    "a Not now the host refused (%s) leaves Send and the close icon working",
-    async (answer) => {
-      const host = new FakeHost(channelName);
-      host.answers.set("flutterNotNow", answer);
-      const { controller, api, calls } = setUp(host);
-      controller.commentController.text = "Still here";
-      await controller.onNotNow();
-      void controller.onSend();
-      await flush();
-      expect(api.requests.map((request) => request.action)).toEqual(["submit"]);
+describe("the exit rule", () => {
+  type SetUp = ReturnType<typeof setUp>;
+  const exits = {
+    flutterNotNow: ({ controller }: SetUp) => void controller.onNotNow(),
+    flutterBack: async ({ controller, api }: SetUp) => {
       void controller.onCloseButton();
       await flush();
-      expect(calls()).toEqual([
-        "flutterTrackEvent view",
-        "flutterNotNow",
-        "flutterTrackEvent close",
-      ]);
-      expect(api.requests.map((request) => request.action)).toEqual(["submit", "decline"]);
+      api.pending.at(-1)!.resolve();
+    },
+    flutterComplete: ({ connection }: SetUp) => void connection.invokeComplete(),
+  };
+  // What each press adds when the module is still live.
+  const presses = {
+    Send: {
+      press: ({ controller }: SetUp) => controller.onSend(),
+      calls: ["flutterTrackEvent tap"],
+      requests: ["submit"],
+      pushed: [Routes.feedbackCompletion],
+    },
+    "the close icon": {
+      press: ({ controller }: SetUp) => controller.onCloseButton(),
+      calls: ["flutterTrackEvent close", "flutterBack"],
+      requests: ["decline"],
+      pushed: [],
+    },
+    "Not now": {
+      press: ({ controller }: SetUp) => controller.onNotNow(),
+      calls: ["flutterNotNow"],
+      requests: [],
+      pushed: [],
+    },
+    "the thank-you screen's button": {
+      press: ({ connection }: SetUp) => connection.invokeComplete(),
+      calls: ["flutterComplete"],
+      requests: [],
+      pushed: [],
+    },
+  };
+  const answers = ["success", "error", "empty", "never"] as const;
+  const cases = Object.keys(exits).flatMap((exit) =>
+    answers.flatMap((answer) =>
+      Object.keys(presses).map(
+        (press) => [exit as keyof typeof exits, answer, press as keyof typeof presses] as const,
+      ),
+    ),
+  );
+
+  it.each(cases)("%s answered %s, then %s", async (exit, answer, pressed) => {
+    const host = new FakeHost(channelName);
+    host.answers.set(exit, answer);
+    const setup = setUp(host);
+    const { controller, api, navigator, calls, storage } = setup;
+    controller.commentController.text = "Typed before";
+    await exits[exit](setup);
+    await flush();
+    const before = { calls: calls(), requests: api.requests.length };
+    // The exit call, once it is no longer in the way, answers as a live host would.
+    host.answers.delete(exit);
+    api.acceptAll = true;
+    const left = answer === "success";
+    controller.commentController.text = "Typed after";
+    expect(storage.items.get(`feedback-comment:${uuid}`)).toBe(left ? undefined : "Typed after");
+    await presses[pressed].press(setup);
+    await flush();
+    const added = presses[pressed];
+    expect(calls().slice(before.calls.length)).toEqual(left ? [] : added.calls);
+    expect(api.requests.slice(before.requests).map((request) => request.action)).toEqual(
+      left ? [] : added.requests,
+    );
+    expect(navigator.pushed).toEqual(left ? [] : added.pushed);
+    expect(snackBars).toEqual([]);
+  });
+
+  const running = {
+    "a Send waiting for the backend": {
+      start: ({ controller }: SetUp) => {
+        controller.commentController.text = "Sending";
+        void controller.onSend();
+      },
+      finish: ({ api }: SetUp) => api.pending[0]!.resolve(),
+      afterwards: ["flutterTrackEvent tap"],
+      pushed: [Routes.feedbackCompletion],
+    },
+    "a Send whose submit then fails": {
+      start: ({ controller }: SetUp) => {
+        controller.commentController.text = "Sending";
+        void controller.onSend();
+      },
+      finish: ({ api }: SetUp) => api.pending[0]!.reject(new FeedbackRequestError("timeout")),
+      afterwards: [],
+      pushed: [],
+    },
+    "a close sequence waiting for the decline": {
+      start: ({ controller }: SetUp) => void controller.onCloseButton(),
+      finish: ({ api }: SetUp) => api.pending[0]!.resolve(),
+      afterwards: ["flutterBack"],
+      pushed: [],
+    },
+  };
+  const races = Object.keys(running).flatMap((sequence) =>
+    (["success", "error", "empty"] as const).map(
+      (answer) => [sequence as keyof typeof running, answer] as const,
+    ),
+  );
+
+  it.each(races)(
+    "%s when the host answers Not now with %s goes on only after a refusal",
+    async (sequence, answer) => {
+      const host = new FakeHost(channelName);
+      host.answers.set("flutterNotNow", "held");
+      const setup = setUp(host);
+      const { controller, navigator, calls } = setup;
+      running[sequence].start(setup);
+      await flush();
+      void controller.onNotNow();
+      await flush();
+      const before = calls();
+      // Not yet answered: nothing is blocked, and the answer decides.
+      await host.release("flutterNotNow", answer);
+      await flush();
+      running[sequence].finish(setup);
+      await flush();
+      const left = answer === "success";
+      expect(calls().slice(before.length)).toEqual(left ? [] : running[sequence].afterwards);
+      expect(navigator.pushed).toEqual(left ? [] : running[sequence].pushed);
+      expect(snackBars).toHaveLength(!left && sequence === "a Send whose submit then fails" ? 1 : 0);
     },
   );
+
+  it("a slow close event lets an accepted Not now end the sequence before the decline", async () => {
+    const host = new FakeHost(channelName);
+    host.answers.set("flutterTrackEvent", "held");
+    const { controller, api, calls } = setUp(host);
+    void controller.onCloseButton();
+    await flush();
+    await controller.onNotNow();
+    await host.release("flutterTrackEvent", "success");
+    await host.release("flutterTrackEvent", "success");
+    await flush();
+    expect(calls()).toEqual(["flutterTrackEvent view", "flutterTrackEvent close", "flutterNotNow"]);
+    expect(api.requests).toEqual([]);
+  });
+
+  it("a submit accepted after leaving is still recorded, so a reload cannot post it again", async () => {
+    const { controller, api, storage } = setUp();
+    controller.commentController.text = "Sent as I left";
+    void controller.onSend();
+    await flush();
+    await controller.onNotNow();
+    api.pending[0]!.resolve();
+    await flush();
+    expect(storage.items.get(`feedback-accepted:${uuid}`)).toBeDefined();
+    expect(storage.items.has(`feedback-comment:${uuid}`)).toBe(false);
+  });
 });
 
 describe("the kept comment", () => {
@@ -365,18 +472,17 @@ describe("the kept comment", () => {
     await flush();
     api.pending[1]!.resolve();
     await accepted;
-    expect(storage.items.size).toBe(0);
+    expect(storage.items.has(key)).toBe(false);
+    expect(storage.items.get(`feedback-accepted:${uuid}`)).toBe("accepted");
   });
 
-  it.each(["success", "error"] as const)(
-    "after a Not now the host answers with %s, is forgotten only on success",
-    async (answer) => {
-      const host = new FakeHost(channelName);
-      host.answers.set("flutterNotNow", answer);
-      const { controller, storage } = setUp(host);
-      controller.commentController.text = "Leaving";
-      await controller.onNotNow();
-      expect(storage.items.has(key)).toBe(answer === "error");
-    },
-  );
+  it("is never written back once the backend has accepted a comment", async () => {
+    const { controller, api, storage } = setUp();
+    api.acceptAll = true;
+    controller.commentController.text = "Accepted";
+    await controller.onSend();
+    controller.commentController.update({ selectionStart: 2, selectionEnd: 2 });
+    controller.commentController.text = "Accepted, and edited after going back";
+    expect(storage.items.has(key)).toBe(false);
+  });
 });

@@ -2,7 +2,6 @@ import { TextKeys } from "../../../core/values/text-keys";
 import { EditableText } from "../../../platform/app-services/editable-text";
 import type { Navigator } from "../../../platform/app-services/navigator";
 import { Observable } from "../../../platform/app-services/observable";
-import { SessionTextStore } from "../../../platform/app-services/session-text-store";
 import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
 import { lookupText } from "../../../platform/app-services/text-lookup";
 import { hostTextForLog, logError } from "../../../platform/log/developer-log";
@@ -11,16 +10,17 @@ import { AnalyticEvent } from "../../data/models/analytic-event";
 import type { PaymentFeedback } from "../../data/models/payment-feedback";
 import type { ApiService } from "../../data/remote/api-service";
 import type { ConnectionService } from "../../data/services/connection-service";
+import { KeptFeedback } from "../../data/services/kept-feedback";
 import type { WalletService } from "../../data/services/wallet-service";
 
 export const sendErrorTitle = "There was an error during the API request";
 
-/** Where the comment being typed is kept for its payment, across reloads of the page. */
-export function keptCommentStore(): SessionTextStore {
-  return new SessionTextStore("feedback-comment:");
-}
-
-/** State and actions of the details screen: the comment, its error, and the three ways out. */
+/**
+ * State and actions of the details screen: the comment, its error, and the
+ * three ways out. Every action reads one rule, the connection's `hasLeft`:
+ * once the host has accepted an exit, nothing starts and a running sequence
+ * stops at its next step.
+ */
 export class FeedbackDetailsController {
   static readonly typeName = "FeedbackDetailsController";
 
@@ -31,30 +31,34 @@ export class FeedbackDetailsController {
   };
   private readonly _stopListening: (() => void)[] = [];
   private readonly _keepComment = (): void => {
-    if (!this._left)
-      this._keptComments.write(this.paymentFeedback.uuid, this.commentController.text);
+    if (!this._left) this._kept.keepDraft(this.paymentFeedback.uuid, this.commentController.text);
+  };
+  // The host is taking the module down: nothing typed is wanted any more.
+  private readonly _forgetOnLeaving = (left: boolean): void => {
+    if (left) this._kept.forgetDraft(this.paymentFeedback.uuid);
   };
 
   constructor(
     readonly apiService: Pick<ApiService, "postFeedback" | "declineFeedback">,
     readonly connectionService: Pick<
       ConnectionService,
-      "invokeTrackEvent" | "invokeBack" | "invokeNotNow" | "hasExited" | "hasLeft"
+      "invokeTrackEvent" | "invokeBack" | "invokeNotNow" | "hasLeft" | "left"
     >,
     readonly walletService: Pick<WalletService, "loaded" | "findCurrency">,
     readonly paymentFeedback: PaymentFeedback,
     private readonly _navigator: Pick<Navigator, "toNamed" | "currentName">,
     private readonly _snackBars: Pick<SnackBarQueue, "show">,
-    private readonly _keptComments: SessionTextStore = keptCommentStore(),
+    private readonly _kept: KeptFeedback = new KeptFeedback(),
   ) {}
 
   /** Brings back the comment kept for this payment, and keeps what is typed from then on. */
   onInit(): void {
-    const kept = this._keptComments.read(this.paymentFeedback.uuid);
+    const kept = this._kept.draft(this.paymentFeedback.uuid);
     if (kept !== null) this.commentController.text = kept;
     this._stopListening.push(
       this.commentController.subscribe(this._clearError),
       this.commentController.subscribe(this._keepComment),
+      this.connectionService.left.subscribe(this._forgetOnLeaving),
     );
     void this.connectionService.invokeTrackEvent(AnalyticEvent.view);
   }
@@ -81,11 +85,11 @@ export class FeedbackDetailsController {
         this.paymentFeedback.uuid,
         new Map([["comment", comment]]),
       );
-      // The backend has it now.
-      this._keptComments.remove(this.paymentFeedback.uuid);
-      if (this.connectionService.hasExited) return;
+      // Recorded even after leaving: a reload must not offer this payment again.
+      this._kept.markAccepted(this.paymentFeedback.uuid);
+      if (this._left) return;
       await this.connectionService.invokeTrackEvent(AnalyticEvent.tap(comment));
-      if (this.connectionService.hasExited) return;
+      if (this._left) return;
       await this._navigator.toNamed(Routes.feedbackCompletion);
     } catch (error) {
       this._reportSendFailure(error);
@@ -96,23 +100,17 @@ export class FeedbackDetailsController {
   async onCloseButton(): Promise<void> {
     if (this._left) return;
     await this.connectionService.invokeTrackEvent(AnalyticEvent.close);
+    if (this._left) return;
     await this.apiService.declineFeedback(this.paymentFeedback.uuid);
+    if (this._left) return;
     await this.connectionService.invokeBack();
-    this._forgetIfLeft();
   }
 
   async onNotNow(): Promise<void> {
     if (this._left) return;
     await this.connectionService.invokeNotNow();
-    this._forgetIfLeft();
   }
 
-  // The host is taking the module down: nothing typed is wanted any more.
-  private _forgetIfLeft(): void {
-    if (this._left) this._keptComments.remove(this.paymentFeedback.uuid);
-  }
-
-  // The host has accepted an exit and is taking the module down: nothing new starts.
   private get _left(): boolean {
     return this.connectionService.hasLeft;
   }
@@ -120,7 +118,7 @@ export class FeedbackDetailsController {
   private _reportSendFailure(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     const onDetails = this._navigator.currentName === Routes.feedbackDetails;
-    if (this.connectionService.hasExited || !onDetails) {
+    if (this._left || !onDetails) {
       logError(`The feedback was not sent: ${hostTextForLog(message)}`);
       return;
     }
