@@ -12,12 +12,7 @@ import {
  * the test answers it with `release`.
  */
 export type HostAnswer =
-  | "success"
-  | "empty"
-  | "error"
-  | "never"
-  | "held"
-  | { readonly delayMs: number };
+  "success" | "empty" | "error" | "never" | "held" | { readonly delayMs: number };
 
 /** A reply to one of the host's calls, decoded. */
 export type Reply =

@@ -126,72 +126,42 @@ test('"Not now" sends only flutterNotNow and leaves the screen as it is', async 
   await expect(sendButton(page)).toBeVisible();
 });
 
-const afterExit: { answer: "success" | "error" | "empty"; usable: boolean }[] = [
-  { answer: "success", usable: false },
-  { answer: "error", usable: true },
-  { answer: "empty", usable: true },
-];
-
-for (const { answer, usable } of afterExit) {
-  test(`after a "Not now" the host answers with ${answer}, the details screen ${usable ? "stays usable" : "starts nothing more"}`, async ({
-    module,
-  }) => {
-    const { page, host, backend } = module;
-    host.answers.set("flutterNotNow", answer);
-    await module.start();
-    await commentBox(page).fill("After leaving");
-    await notNowButton(page).click();
-    await host.waitFor("flutterNotNow");
-    await untilIdle(page, host);
-    await sendButton(page).click();
-    await closeButton(page).click();
-    await notNowButton(page).click();
-    await untilIdle(page, host);
-    // When usable, the close icon ends with a flutterBack the host accepts, so
-    // the last "Not now" starts nothing either.
-    const expected = usable
-      ? ["flutterTrackEvent view", "flutterNotNow", "flutterTrackEvent close", "flutterBack"]
-      : ["flutterTrackEvent view", "flutterNotNow"];
-    await expect.poll(() => calls(host).filter((call) => !call.endsWith("tap"))).toEqual(expected);
-    if (!usable) expect(backend.requests).toEqual([]);
-    else
-      await expect
-        .poll(() => posts(backend).map((post) => post.action))
-        .toEqual(["submit", "decline"]);
-  });
-}
-
 const completionExits: [label: string, control: (page: Page) => Locator][] = [
   ["the close icon", closeButton],
   ["the button", backToMainButton],
 ];
 
 for (const [label, control] of completionExits) {
-  test(`on the thank-you screen ${label} sends one flutterComplete per press`, async ({
-    module,
-  }) => {
-    const { page, host, backend } = module;
-    await module.start();
-    await send(page, "Done");
-    await expect(thanksHeading(page)).toBeVisible();
-    const requestsBefore = backend.requests.length;
-    await control(page).click();
-    await host.waitFor("flutterComplete");
-    await untilIdle(page, host);
-    expect(calls(host)).toEqual([
-      "flutterTrackEvent view",
-      "flutterTrackEvent tap",
-      "flutterComplete",
-    ]);
-    expect(host.received.at(-1)?.argument).toBeNull();
-    await control(page).click();
-    await host.waitFor("flutterComplete", 2);
-    await untilIdle(page, host);
-    expect(calls(host).filter((call) => call === "flutterComplete")).toHaveLength(2);
-    expect(calls(host)).toHaveLength(4);
-    await expect(thanksHeading(page)).toBeVisible();
-    expect(backend.requests).toHaveLength(requestsBefore);
-  });
+  for (const answer of ["success", "error"] as const) {
+    test(`on the thank-you screen ${label} sends flutterComplete; answered ${answer}, a second press ${answer === "success" ? "sends nothing" : "sends it again"}`, async ({
+      module,
+    }) => {
+      const { page, host, backend } = module;
+      host.answers.set("flutterComplete", answer);
+      await module.start();
+      await send(page, "Done");
+      await expect(thanksHeading(page)).toBeVisible();
+      const requestsBefore = backend.requests.length;
+      await control(page).click();
+      await host.waitFor("flutterComplete");
+      await untilIdle(page, host);
+      expect(calls(host)).toEqual([
+        "flutterTrackEvent view",
+        "flutterTrackEvent tap",
+        "flutterComplete",
+      ]);
+      expect(host.received.at(-1)?.argument).toBeNull();
+      await control(page).click();
+      await untilIdle(page, host);
+      const completes = answer === "success" ? 1 : 2;
+      await expect
+        .poll(() => calls(host).filter((call) => call === "flutterComplete"))
+        .toHaveLength(completes);
+      expect(calls(host)).toHaveLength(2 + completes);
+      await expect(thanksHeading(page)).toBeVisible();
+      expect(backend.requests).toHaveLength(requestsBefore);
+    });
+  }
 }
 
 test("a host that never answers flutterComplete leaves the thank-you screen usable", async ({
@@ -220,13 +190,28 @@ test("the comment typed is kept across a reload for its payment only, and gone o
   // A reload, after which the host sends its four calls again.
   await module.start();
   await expect(commentBox(page)).toHaveValue("Typed before the renderer restarted");
-  await module.start({ payment: otherPayment });
-  await expect(commentBox(page)).toHaveValue("");
-  await module.start();
-  await expect(commentBox(page)).toHaveValue("Typed before the renderer restarted");
   await sendButton(page).click();
   await expect(thanksHeading(page)).toBeVisible();
+  await page.goBack();
+  // Going back and touching the field writes no draft of a comment already accepted.
+  await commentBox(page).click();
+  await commentBox(page).press("End");
+  await commentBox(page).press("Shift+Home");
+  expect(
+    await page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.includes("comment"))),
+  ).toEqual([]);
+  expect(module.errors).toEqual([]);
+});
+
+test("a launch of another payment drops the draft kept for the first", async ({ module }) => {
+  const { page } = module;
   await module.start();
+  await commentBox(page).fill("About the first payment");
+  await module.start({ payment: otherPayment });
+  await commentBox(page).fill("About the second payment");
+  await module.start();
+  await expect(commentBox(page)).toHaveValue("");
+  await module.start({ payment: otherPayment });
   await expect(commentBox(page)).toHaveValue("");
   expect(module.errors).toEqual([]);
 });

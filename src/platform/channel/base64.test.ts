@@ -28,13 +28,24 @@ describe("base64", () => {
     expect(encodeBase64(Uint8Array.of(0xfb, 0xff))).toBe("+/8=");
   });
 
+  it("reads the line-wrapped form: line breaks, spaces and tabs anywhere are skipped", () => {
+    const bytes = Uint8Array.from({ length: 120 }, (_, index) => (index * 37) % 256);
+    // As Android's Base64.DEFAULT writes it: 76 characters a line, each ended by \n.
+    const wrapped = `${Buffer.from(bytes).toString("base64").replace(/.{76}/g, "$&\n")}\n`;
+    expect(wrapped.split("\n")[0]).toHaveLength(76);
+    expect(decodeBase64(wrapped)).toEqual(bytes);
+    expect(decodeBase64("Zm9v\r\nYmFy")).toEqual(bytesOf("foobar"));
+    expect(decodeBase64(" Zm 9v\tYg = = ")).toEqual(bytesOf("foob"));
+    expect(decodeBase64("\n")).toEqual(new Uint8Array());
+  });
+
   it.each([
     ["a length that is not a multiple of 4", "Zm9"],
     ["missing padding", "Zg"],
     ["the URL-safe alphabet", "-_8="],
-    ["a line break", "Zm\n9YmFy"],
-    ["a trailing line break", "Zm8=\n"],
-    ["a space", "Zm 9v"],
+    ["a form feed", "Zm9v\fYmFy"],
+    ["a non-breaking space", "Zm9v\u00a0YmFy"],
+    ["a line break that hides a short group", "Zm9\nvYg="],
     ["padding in the middle", "Zg==Zm9v"],
     ["three padding characters", "Z==="],
     ["only padding", "===="],

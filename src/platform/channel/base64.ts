@@ -1,5 +1,7 @@
-// Standard base64 with padding and no line breaks. Decoding is strict so that
-// a damaged frame is refused instead of silently turning into other bytes.
+// Standard base64 with padding. Encoding writes no line breaks; decoding skips
+// line breaks, spaces and tabs (RFC 2045's line-wrapped form, which Android's
+// Base64.DEFAULT writes) and is otherwise strict, so that a damaged frame is
+// refused instead of silently turning into other bytes.
 
 export class Base64Error extends Error {
   constructor(message: string) {
@@ -45,8 +47,13 @@ function sextetAt(text: string, position: number): number {
   return value;
 }
 
-export function decodeBase64(text: string): Uint8Array {
-  if (typeof text !== "string") throw new Base64Error("Invalid base64: the input is not a string.");
+const wrapping = /[\r\n\t ]/g;
+
+export function decodeBase64(wrapped: string): Uint8Array {
+  if (typeof wrapped !== "string") {
+    throw new Base64Error("Invalid base64: the input is not a string.");
+  }
+  const text = wrapped.replace(wrapping, "");
   if (text.length % 4 !== 0) {
     throw new Base64Error(`Invalid base64: the length ${text.length} is not a multiple of 4.`);
   }

@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, it, type MockInstance, vi } from "vitest";
 import { fuzzRuns } from "../../test-support/fuzz-runs";
-import { encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64 } from "./base64";
 import { connectHostBridge } from "./host-bridge";
+import { decodeEnvelope } from "./method-codec";
 
 const numRuns = fuzzRuns();
 
@@ -15,7 +16,8 @@ const channels = [echoChannel, emptyChannel, heldChannel];
 type Delivery =
   | { kind: "call"; channel: string; id: number; data: string; event: unknown }
   | { kind: "ignored"; event: unknown }
-  | { kind: "dropped"; event: unknown };
+  | { kind: "dropped"; event: unknown }
+  | { kind: "refused"; channel: string; id: number; event: unknown };
 
 const frameEvent = (frame: unknown) => ({ data: JSON.stringify(frame) });
 
@@ -33,10 +35,13 @@ const goodCall = fc
     ),
     data: fc.uint8Array({ maxLength: 6 }).map(encodeBase64),
     extra: extraFields,
+    // Line-wrapped, as some hosts' encoders write it.
+    wrap: fc.constantFrom("", "\n", "\r\n", " "),
     order: fc.shuffledSubarray(["channel", "id", "type", "data"], { minLength: 4 }),
   })
-  .map(({ channel, id, data, extra, order }) => {
-    const fields: Record<string, unknown> = { channel, id, type: "call", data };
+  .map(({ channel, id, data, extra, wrap, order }) => {
+    const sent = wrap === "" ? data : data.replace(/.{4}/g, `$&${wrap}`);
+    const fields: Record<string, unknown> = { channel, id, type: "call", data: sent };
     const text = JSON.stringify(
       Object.fromEntries([...order.map((key) => [key, fields[key]]), ...extra]),
     );
@@ -63,8 +68,8 @@ const ignored: fc.Arbitrary<Delivery> = fc
 
 const badBase64 = fc.oneof(
   fc.stringMatching(/^[A-Za-z0-9+/]{1,3}$/),
-  fc.stringMatching(/^[A-Za-z0-9+/]{0,4}[^A-Za-z0-9+/=][A-Za-z0-9+/]{3}$/),
-  fc.constantFrom("====", "A===", "Zh==", "Zm9=", "Zg==Zg==", "Zm9v\n", "-_8="),
+  fc.stringMatching(/^[A-Za-z0-9+/]{0,4}[^A-Za-z0-9+/=\r\n\t ][A-Za-z0-9+/]{3}$/),
+  fc.constantFrom("====", "A===", "Zh==", "Zm9=", "Zg==Zg==", "Zm9v\nZ", "-_8="),
 );
 
 const wrongField: fc.Arbitrary<[string, unknown]> = fc.oneof(
@@ -77,8 +82,19 @@ const wrongField: fc.Arbitrary<[string, unknown]> = fc.oneof(
       fc.constantFrom(1, null, "CALL"),
     ),
   ),
-  fc.tuple(fc.constant("data"), fc.oneof(fc.constantFrom(null, 1, true, [], {}), badBase64)),
 );
+
+const badData = fc.oneof(fc.constantFrom(undefined, null, 1, true, [], {}), badBase64);
+
+/** Calls whose channel and id can be read but whose data cannot: each gets an error reply. */
+const refused: fc.Arbitrary<Delivery> = fc
+  .tuple(goodCall, badData)
+  .map(([{ channel, id, text }, data]) => ({
+    kind: "refused",
+    channel,
+    id,
+    event: frameEvent({ ...(JSON.parse(text) as object), data }),
+  }));
 
 /** Deliveries the bridge must drop with exactly one log line. */
 const dropped: fc.Arbitrary<Delivery> = fc
@@ -86,13 +102,11 @@ const dropped: fc.Arbitrary<Delivery> = fc
     goodCall.chain(({ text }) =>
       fc.nat({ max: text.length - 1 }).map((length) => ({ data: text.slice(0, length) })),
     ),
-    fc
-      .tuple(goodCall, fc.constantFrom("channel", "id", "type", "data"))
-      .map(([{ text }, field]) => {
-        const frame = JSON.parse(text) as Record<string, unknown>;
-        delete frame[field];
-        return frameEvent(frame);
-      }),
+    fc.tuple(goodCall, fc.constantFrom("channel", "id", "type")).map(([{ text }, field]) => {
+      const frame = JSON.parse(text) as Record<string, unknown>;
+      delete frame[field];
+      return frameEvent(frame);
+    }),
     fc
       .tuple(goodCall, wrongField)
       .map(([{ text }, [field, wrong]]) =>
@@ -107,7 +121,10 @@ const dropped: fc.Arbitrary<Delivery> = fc
   )
   .map((event) => ({ kind: "dropped", event }));
 
-const deliveries = fc.array(fc.oneof(call, call, ignored, dropped), { minLength: 1, maxLength: 6 });
+const deliveries = fc.array(fc.oneof(call, call, ignored, dropped, refused), {
+  minLength: 1,
+  maxLength: 6,
+});
 
 class FakeBridge {
   posted: string[] = [];
@@ -129,6 +146,17 @@ function tally(keys: string[]): Map<string, number> {
 
 function sameTally(left: Map<string, number>, right: Map<string, number>): boolean {
   return left.size === right.size && [...left].every(([key, count]) => right.get(key) === count);
+}
+
+/** An error reply saying the call's data could not be read. */
+function isRefusal(data: unknown): boolean {
+  if (typeof data !== "string") return false;
+  try {
+    const envelope = decodeEnvelope(decodeBase64(data));
+    return envelope.kind === "error" && envelope.message?.startsWith("The call's data") === true;
+  } catch {
+    return false;
+  }
 }
 
 let errorLog: MockInstance<typeof console.error>;
@@ -169,14 +197,26 @@ describe("host bridge fuzzing", () => {
             (delivery === lastHeld && delivery.channel === heldChannel);
           return JSON.stringify([delivery.channel, delivery.id, answered ? delivery.data : null]);
         });
+        const refusals = batch.filter((delivery) => delivery.kind === "refused");
+        for (const delivery of refusals) {
+          expected.push(JSON.stringify([delivery.channel, delivery.id, "refused"]));
+        }
         const replies = bridge.posted
           .map(
             (text) =>
               JSON.parse(text) as { channel: string; id: number; type: string; data: unknown },
           )
           .filter((frame) => frame.type === "reply")
-          .map((frame) => JSON.stringify([frame.channel, frame.id, frame.data]));
-        const droppedCount = batch.filter((delivery) => delivery.kind === "dropped").length;
+          .map((frame) =>
+            JSON.stringify([
+              frame.channel,
+              frame.id,
+              isRefusal(frame.data) ? "refused" : frame.data,
+            ]),
+          );
+        const droppedCount = batch.filter(
+          (delivery) => delivery.kind === "dropped" || delivery.kind === "refused",
+        ).length;
         // Plus one line the first time a call comes on a channel without a handler.
         const heldLine = calls.some((delivery) => delivery.channel === heldChannel) ? 1 : 0;
         return (

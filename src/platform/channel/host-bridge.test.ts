@@ -193,7 +193,6 @@ describe("malformed frames", () => {
     ["no channel", without("channel")],
     ["no id", without("id")],
     ["no type", without("type")],
-    ["no data", without("data")],
     ["a numeric channel", JSON.stringify({ ...good, channel: 1 })],
     ["a string id", JSON.stringify({ ...good, id: "5" })],
     ["a fractional id", JSON.stringify({ ...good, id: 1.5 })],
@@ -201,11 +200,9 @@ describe("malformed frames", () => {
     ["a negative call id", JSON.stringify({ ...good, id: -3 })],
     ["a call id of 2^53", JSON.stringify({ ...good, id: 2 ** 53 })],
     ["an unknown type", JSON.stringify({ ...good, type: secret })],
-    ["a call without data", JSON.stringify({ ...good, data: null })],
-    ["numeric data", JSON.stringify({ ...good, data: 1234 })],
-    ["data that is not base64", JSON.stringify({ ...good, data: `${secret}!` })],
     ["a reply with bad base64", JSON.stringify({ ...good, type: "reply", data: "SECRET==" })],
     ["a ready frame with numeric data", JSON.stringify({ ...good, type: "ready", data: 7 })],
+    ["a reply without data", without("data").replace('"call"', '"reply"')],
   ])("drops %s with one log line that holds none of its content", async (_name, text) => {
     const { bridge, messenger } = connect();
     let handled = 0;
@@ -222,6 +219,49 @@ describe("malformed frames", () => {
     expect(line).toMatch(/^Error: \[feedback\] Dropped a/);
     expect(line).not.toContain(secret);
     expect(line).not.toContain("SECRET");
+  });
+
+  it.each([
+    ["no data", without("data"), 'no "data" field'],
+    ["null data", JSON.stringify({ ...good, data: null }), "not a string"],
+    ["numeric data", JSON.stringify({ ...good, data: 1234 }), "not a string"],
+    [
+      "data that is not base64",
+      JSON.stringify({ ...good, data: `${secret}!` }),
+      "not valid base64",
+    ],
+    ["data cut short", JSON.stringify({ ...good, data: secret.slice(0, 6) }), "not valid base64"],
+  ])("answers a call with %s with an error reply to its id", async (_name, text, reason) => {
+    const { bridge, messenger } = connect();
+    let handled = 0;
+    messenger.setMessageHandler(channelName, async () => {
+      handled++;
+      return null;
+    });
+    bridge.deliver(text);
+    await settle();
+    expect(handled).toBe(0);
+    const [reply] = bridge.frames();
+    expect(bridge.posted).toHaveLength(1);
+    expect(reply).toMatchObject({ channel: channelName, id: 5, type: "reply" });
+    const envelope = decodeEnvelope(Uint8Array.from(Buffer.from(String(reply!.data), "base64")));
+    expect(envelope).toMatchObject({ kind: "error", code: "error" });
+    expect(envelope.kind === "error" && envelope.message).toContain(reason);
+    expect(errorLog).toHaveBeenCalledTimes(1);
+    expect(String(errorLog.mock.calls[0]![0])).not.toContain(secret);
+  });
+
+  it("reads a call whose data is wrapped at 76 characters, as Android's Base64.DEFAULT writes it", async () => {
+    const { bridge, messenger } = connect();
+    const message = Uint8Array.from({ length: 200 }, (_, index) => index);
+    messenger.setMessageHandler(channelName, async (received) => received);
+    const wrapped = encodeBase64(message).replace(/.{76}/g, "$&\n");
+    bridge.deliver({ channel: channelName, id: 9, type: "call", data: wrapped });
+    await settle();
+    expect(bridge.frames()).toEqual([
+      { channel: channelName, id: 9, type: "reply", data: encodeBase64(message) },
+    ]);
+    expect(errorLog).not.toHaveBeenCalled();
   });
 
   it.each([

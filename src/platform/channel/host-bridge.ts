@@ -9,6 +9,7 @@ import {
   RoutingMessenger,
   type SendOptions,
 } from "./binary-messenger";
+import { encodeErrorEnvelope } from "./method-codec";
 
 export interface HostBridgeMessenger extends BinaryMessenger {
   /**
@@ -42,7 +43,14 @@ type Frame =
       readonly id: number;
       readonly data: Uint8Array | null;
     }
-  | { readonly type: "ready"; readonly channel: string };
+  | { readonly type: "ready"; readonly channel: string }
+  | {
+      // A call that can be answered, though its data cannot be read.
+      readonly type: "unreadable";
+      readonly channel: string;
+      readonly id: number;
+      readonly reason: string;
+    };
 
 interface Bridge {
   readonly target: object;
@@ -75,10 +83,10 @@ function parseFrame(text: string): Frame | string {
     return "Dropped a host frame: it is not valid JSON.";
   }
   if (!isRecord(parsed)) return "Dropped a host frame: it is not a JSON object.";
-  for (const field of ["channel", "id", "type", "data"]) {
+  for (const field of ["channel", "id", "type"]) {
     if (!Object.hasOwn(parsed, field)) return `Dropped a host frame: it has no "${field}" field.`;
   }
-  const { channel, id, type, data } = parsed;
+  const { channel, id, type } = parsed;
   if (!isFrameType(type)) {
     return 'Dropped a host frame: its "type" is not "call", "reply" or "ready".';
   }
@@ -88,20 +96,37 @@ function parseFrame(text: string): Frame | string {
   if (typeof id !== "number" || !Number.isSafeInteger(id) || (type === "call" && id < 1)) {
     return `${where}: its "id" is not ${type === "call" ? "a positive" : "an"} integer below 2^53.`;
   }
-  if (type === "ready") {
-    return data === null || typeof data === "string"
-      ? { type, channel }
-      : `${where}: its "data" is neither a string nor null.`;
+  const data = readData(parsed, type);
+  if (typeof data === "string") {
+    // A call can still be answered, so its host is not left waiting.
+    if (type === "call") return { type: "unreadable", channel, id, reason: data };
+    return `${where}: ${data}`;
   }
-  if (data === null && type === "reply") return { type, channel, id, data: null };
+  if (type === "ready") return { type, channel };
+  if (type === "reply") return { type, channel, id, data: data.bytes };
+  if (data.bytes === null) return { type: "unreadable", channel, id, reason: noCallData };
+  return { type, channel, id, data: data.bytes };
+}
+
+const noCallData = 'its "data" is not a string.';
+
+/** A frame's bytes, or what is wrong with them; a ready frame's data is never read. */
+function readData(
+  frame: Record<string, unknown>,
+  type: FrameType,
+): { readonly bytes: Uint8Array | null } | string {
+  if (!Object.hasOwn(frame, "data")) return 'it has no "data" field.';
+  const data = frame.data;
+  if (data === null) return { bytes: null };
   if (typeof data !== "string") {
-    return `${where}: its "data" is not a string${type === "reply" ? " or null" : ""}.`;
+    return type === "call" ? noCallData : 'its "data" is neither a string nor null.';
   }
+  if (type === "ready") return { bytes: null };
   try {
-    return { type, channel, id, data: decodeBase64(data) };
+    return { bytes: decodeBase64(data) };
   } catch (error) {
     if (!(error instanceof Base64Error)) throw error;
-    return `${where}: its "data" is not valid base64 (${error.message})`;
+    return `its "data" is not valid base64 (${error.message})`;
   }
 }
 
@@ -162,6 +187,19 @@ class HostBridgeConnection implements HostBridgeMessenger {
     }
   }
 
+  // Answered in the method codec's error form, which every frame's host reads.
+  private _refuse(channel: string, id: number, reason: string): void {
+    logError(`Refused a "call" frame on ${channelLabel(channel)}: ${reason}`);
+    const message = `The call's data could not be read: ${reason}`;
+    try {
+      this._post?.(
+        frameText(channel, id, "reply", encodeBase64(encodeErrorEnvelope("error", message, null))),
+      );
+    } catch {
+      logError(`Could not post a reply on ${channelLabel(channel)}.`);
+    }
+  }
+
   /** Takes one delivery from the host; nothing thrown here may reach the host's script. */
   receive(event: unknown): void {
     try {
@@ -177,6 +215,8 @@ class HostBridgeConnection implements HostBridgeMessenger {
         this._messenger.receiveCall(frame.channel, frame.id, frame.data);
       } else if (frame.type === "reply") {
         this._messenger.receiveReply(frame.channel, frame.id, frame.data);
+      } else if (frame.type === "unreadable") {
+        this._refuse(frame.channel, frame.id, frame.reason);
       }
     } catch {
       logError("A host frame could not be handled.");

@@ -105,7 +105,9 @@ export class ConnectionService {
       asJsonMap(call.argument, `The argument of "destination"`),
     );
     if (this.hasLeft) {
-      throw new Error("The module has left on an exit the host accepted; load it afresh to launch.");
+      throw new Error(
+        "The module has left on an exit the host accepted; load it afresh to launch.",
+      );
     }
     this.checkLaunch(destination);
     this._desination = destination;

@@ -416,7 +416,9 @@ describe("the exit rule", () => {
       const left = answer === "success";
       expect(calls().slice(before.length)).toEqual(left ? [] : running[sequence].afterwards);
       expect(navigator.pushed).toEqual(left ? [] : running[sequence].pushed);
-      expect(snackBars).toHaveLength(!left && sequence === "a Send whose submit then fails" ? 1 : 0);
+      expect(snackBars).toHaveLength(
+        !left && sequence === "a Send whose submit then fails" ? 1 : 0,
+      );
     },
   );
 
