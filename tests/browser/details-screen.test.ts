@@ -144,6 +144,28 @@ test("a logo that cannot be loaded leaves its slot empty", async ({ module }) =>
   expect(await page.locator(".payment-provider-logo").boundingBox()).toMatchObject({ height: 0 });
 });
 
+test("a very tall logo is capped and scaled down whole, so Send stays on the first screen", async ({
+  module,
+}) => {
+  const { page } = module;
+  const tall = new URL("tall-logo.svg", module.logoUrl).href;
+  await module.start({ payment: paymentMap({ payment_system_icon: tall }) });
+  await expect(logo(page)).toBeVisible();
+  expect(await logo(page).boundingBox()).toMatchObject({ width: 48, height: 96 });
+  const send = await sendButton(page).boundingBox();
+  expect(send!.y + send!.height).toBeLessThanOrEqual(844);
+});
+
+test("a megabyte-long title is shown cut at a few thousand characters", async ({ module }) => {
+  const { page } = module;
+  const title = "Tell us about the difficulties you encountered while topping up your wallet?";
+  await module.start({ texts: { [title]: "ي".repeat(1024 * 1024) } });
+  const shown = await page.getByRole("heading").textContent();
+  expect(shown).toHaveLength(4001);
+  expect(shown!.endsWith("…")).toBe(true);
+  await expect(sendButton(page)).toBeVisible();
+});
+
 test("Send with an empty field shows the message under it and sends nothing", async ({
   module,
 }) => {

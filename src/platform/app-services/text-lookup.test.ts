@@ -3,8 +3,10 @@ import {
   type Locale,
   type LookupTable,
   localeFromTag,
+  longestShownText,
   lookupText,
   makeLocale,
+  shownText,
   TextLookup,
   textLookup,
 } from "./text-lookup";
@@ -207,5 +209,38 @@ describe("localeFromTag", () => {
     ["my-BU", "my", "MM"],
   ])("reads %j as %j with %j", (tag, language, country) => {
     expect(localeFromTag(tag)).toEqual({ languageCode: language, countryCode: country });
+  });
+});
+
+describe("shownText", () => {
+  const cut = longestShownText;
+  const family = "👨‍👩‍👧"; // 8 code units, one cluster
+  it.each([
+    ["a text at the limit, unchanged", "a".repeat(cut), "a".repeat(cut)],
+    ["one unit over, cut with an ellipsis", "a".repeat(cut + 1), `${"a".repeat(cut)}…`],
+    [
+      "a cluster across the cut, dropped whole",
+      `${"a".repeat(cut - 3)}${family}b`,
+      `${"a".repeat(cut - 3)}…`,
+    ],
+    [
+      "a cluster ending at the cut, kept",
+      `${"a".repeat(cut - 8)}${family}b`,
+      `${"a".repeat(cut - 8)}${family}…`,
+    ],
+    [
+      "a combining mark after the cut, taking its letter",
+      `${"a".repeat(cut)}\u0301`,
+      `${"a".repeat(cut - 1)}…`,
+    ],
+  ])("%s", (_label, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+  });
+
+  it("cuts a megabyte of host text through the lookup", () => {
+    const lookup = new TextLookup();
+    lookup.useLocale(makeLocale("en", "US"));
+    lookup.addTexts(new Map([["en_US", new Map([["Title", "ب".repeat(1_000_000)]])]]));
+    expect(lookup.lookupText("Title")).toHaveLength(cut + 1);
   });
 });

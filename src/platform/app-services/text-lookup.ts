@@ -48,6 +48,28 @@ function languageOnly(tag: string): string {
   return underscore === -1 ? tag : tag.slice(0, underscore);
 }
 
+/**
+ * How much of one host text is shown, in UTF-16 code units. Far more than any
+ * screen text needs; a megabyte-long text would take seconds to lay out.
+ */
+export const longestShownText = 4000;
+
+let graphemes: Intl.Segmenter | undefined;
+
+/** `text` cut at `longestShownText`, never inside a grapheme cluster, with "…" for the rest. */
+export function shownText(text: string): string {
+  if (text.length <= longestShownText) return text;
+  graphemes ??= new Intl.Segmenter("en", { granularity: "grapheme" });
+  // A boundary depends only on what precedes it and the code point after it,
+  // so a window one code point past the cut finds them as the whole text would.
+  let end = 0;
+  for (const { index } of graphemes.segment(text.slice(0, longestShownText + 2))) {
+    if (index > longestShownText) break;
+    end = index;
+  }
+  return `${text.slice(0, end)}…`;
+}
+
 /** The process-wide text lookup: the host's text for an English key, or the key itself. */
 export class TextLookup {
   currentLocale: Locale | null = null;
@@ -66,15 +88,16 @@ export class TextLookup {
     for (const [tag, texts] of table) this.textTable.set(tag, texts);
   }
 
+  /** The host's text for `key`, cut as `shownText` says, or the key itself. */
   lookupText(key: string): string {
     const locale = this.currentLocale;
     if (locale === null) return key;
     const fullTag = `${locale.languageCode}_${locale.countryCode ?? "null"}`;
     const full = this.textTable.get(fullTag)?.get(key);
-    if (full !== undefined) return full;
+    if (full !== undefined) return shownText(full);
     const byLanguage = new Map<string, ReadonlyMap<string, string>>();
     for (const [tag, texts] of this.textTable) byLanguage.set(languageOnly(tag), texts);
-    return byLanguage.get(languageOnly(locale.languageCode))?.get(key) ?? key;
+    return shownText(byLanguage.get(languageOnly(locale.languageCode))?.get(key) ?? key);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
   ChannelTimeoutError,
+  loggedUnhandledChannels,
   type MessageTransport,
   maxHeldChannels,
   RoutingMessenger,
@@ -187,6 +188,15 @@ describe("receiving", () => {
       'Error: [feedback] A call arrived on channel "com.exmaple.feedback", which has no handler; it is held until one is set.',
       'Error: [feedback] A call arrived on channel "forged\\u000aError: line", which has no handler; it is held until one is set.',
     ]);
+  });
+
+  it("keeps its lines bounded however many channel names a host cycles through", () => {
+    const { messenger } = setUp();
+    for (let call = 0; call < 300; call++)
+      messenger.receiveCall(`name ${call % 100}`, call + 1, bytes(1));
+    const lines = errorLog.mock.calls.map((call) => String(call[0]));
+    expect(lines).toHaveLength(loggedUnhandledChannels + 1);
+    expect(lines.at(-1)).toMatch(/no more are logged/);
   });
 
   it(`holds calls for at most ${maxHeldChannels} channels, answering the oldest empty`, async () => {

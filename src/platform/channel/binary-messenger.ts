@@ -1,5 +1,5 @@
 // Named channels that carry byte messages, each answered by exactly one reply.
-import { hostTextForLog, logError } from "../log/developer-log";
+import { hostTextForLog, logError, NameLog } from "../log/developer-log";
 
 export type MessageHandler = (message: Uint8Array) => Promise<Uint8Array | null>;
 
@@ -47,8 +47,8 @@ const maxTimeoutMs = 2 ** 31 - 1;
 
 /** How many channels without a handler may each have a call held at once. */
 export const maxHeldChannels = 16;
-// Names of unhandled channels already logged, remembered so each is logged once.
-const rememberedUnhandledNames = 64;
+/** How many channels without a handler are logged, each once, before they go unlogged. */
+export const loggedUnhandledChannels = 32;
 
 /**
  * Matches replies to the calls it sent and routes incoming calls to handlers.
@@ -62,7 +62,12 @@ export class RoutingMessenger implements BinaryMessenger {
   private readonly _transport: MessageTransport;
   private readonly _handlers = new Map<string, MessageHandler>();
   private readonly _held = new Map<string, IncomingMessage>();
-  private readonly _loggedUnhandled = new Set<string>();
+  private readonly _unhandled = new NameLog(
+    loggedUnhandledChannels,
+    (channel) =>
+      `A call arrived on channel "${channel}", which has no handler; it is held until one is set.`,
+    `Calls arrived on more than ${loggedUnhandledChannels} channels without a handler; no more are logged.`,
+  );
   private readonly _queues = new Map<string, Promise<void>>();
   private readonly _waiting = new Map<number, PendingReply>();
   private _nextId = 1;
@@ -147,7 +152,7 @@ export class RoutingMessenger implements BinaryMessenger {
   }
 
   private _hold(channel: string, incoming: IncomingMessage): void {
-    this._logUnhandled(channel);
+    this._unhandled.log(channel);
     const displaced = this._held.get(channel);
     // Re-inserted, so the map's order is the order of the latest calls.
     this._held.delete(channel);
@@ -158,17 +163,6 @@ export class RoutingMessenger implements BinaryMessenger {
       this._held.delete(oldest);
       call.reply(null);
     }
-  }
-
-  private _logUnhandled(channel: string): void {
-    if (this._loggedUnhandled.has(channel)) return;
-    if (this._loggedUnhandled.size === rememberedUnhandledNames) {
-      this._loggedUnhandled.delete(this._loggedUnhandled.values().next().value!);
-    }
-    this._loggedUnhandled.add(channel);
-    logError(
-      `A call arrived on channel "${hostTextForLog(channel)}", which has no handler; it is held until one is set.`,
-    );
   }
 
   private _enqueue(channel: string, incoming: IncomingMessage): void {

@@ -8,19 +8,53 @@ export function logError(message: string): void {
 
 const longestLoggedText = 200;
 
+// Controls, line and paragraph separators, and format characters: the
+// invisible ones and those that change the direction of what follows.
+const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+function escapeOf(character: string): string {
+  const code = character.codePointAt(0)!;
+  return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, "0")}`;
+}
+
 /**
- * Host text as it goes into a log line: line breaks and other control
- * characters escaped and overlong text cut, so the host can neither forge
- * log lines nor flood the log.
+ * Host text as it goes into a log line: line breaks, controls and every
+ * invisible or direction-changing character escaped, and overlong text cut,
+ * so the host can neither forge log lines, make one read otherwise than it
+ * holds, nor flood the log.
  */
 export function hostTextForLog(text: string): string {
-  const escaped = text.replace(
-    /[\p{Cc}\p{Zl}\p{Zp}]/gu,
-    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`,
-  );
+  const escaped = text.replace(unseen, escapeOf);
   if (escaped.length <= longestLoggedText) return escaped;
   const end = /[\uD800-\uDBFF]/.test(escaped.charAt(longestLoggedText - 1))
     ? longestLoggedText - 1
     : longestLoggedText;
   return `${escaped.slice(0, end)}… (${text.length} characters)`;
+}
+
+/**
+ * Writes one line for each new name, for the first `limit` names; then one
+ * line saying that further names go unlogged, and nothing after it. A host
+ * that cycles through names cannot flood the log.
+ */
+export class NameLog {
+  private readonly _seen = new Set<string>();
+  private _full = false;
+
+  constructor(
+    private readonly _limit: number,
+    private readonly _line: (name: string) => string,
+    private readonly _lastLine: string,
+  ) {}
+
+  log(name: string): void {
+    if (this._full || this._seen.has(name)) return;
+    if (this._seen.size === this._limit) {
+      this._full = true;
+      logError(this._lastLine);
+      return;
+    }
+    this._seen.add(name);
+    logError(this._line(hostTextForLog(name)));
+  }
 }

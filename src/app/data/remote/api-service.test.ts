@@ -309,7 +309,6 @@ describe("base address", () => {
     ["a trailing blank, which breaks the joined host", (origin: string) => `${origin} `],
     ["a query, which would take in the path", (origin: string) => `${origin}/?`],
     ["a fragment, which would take in the path", (origin: string) => `${origin}#`],
-    ["a user name and password", (origin: string) => origin.replace("//", "//user:secret@")],
   ])("with %s gives an address that is not valid", async (_case, base) => {
     const { service } = makeService(base(server.origin));
     const error = await rejection(service.postFeedback(uuid, new Map([["comment", "x"]])));
@@ -317,6 +316,37 @@ describe("base address", () => {
     expect(error.message).toBe("The feedback address is not valid.");
     captureLog();
     await service.declineFeedback(uuid);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe("base address forms", () => {
+  it.each([
+    ["HTTP://", (origin: string) => origin.replace("http://", "HTTP://")],
+    ["Http://", (origin: string) => origin.replace("http://", "Http://")],
+  ])("a scheme written %s is the same scheme", async (_case, base) => {
+    const { service } = makeService(base(server.origin));
+    await service.postFeedback(uuid, new Map([["comment", "x"]]));
+    expect(server.requests.map((request) => request.path)).toEqual([
+      `/v3/payment-feedback/${uuid}/submit`,
+    ]);
+  });
+
+  it.each([
+    ["a user name and password", "//user:secret@"],
+    ["a user name", "//secret@"],
+    ["a password alone", "//:secret@"],
+  ])("with %s is refused with its own message that never quotes it", async (_case, userInfo) => {
+    const { service } = makeService(server.origin.replace("//", userInfo));
+    for (const operation of [
+      () => service.postFeedback(uuid, new Map([["comment", "x"]])),
+      () => service.declineFeedback(uuid),
+    ]) {
+      const error = await rejection(operation());
+      expect(error).toBeInstanceOf(ArgumentError);
+      expect(error.message).toMatch(/carries a user name or password/);
+      expect(error.message).not.toContain("secret");
+    }
     expect(server.requests).toEqual([]);
   });
 });

@@ -35,20 +35,27 @@ const failureOf: Readonly<Record<TransportFailure, Exclude<FeedbackFailure, "sta
   unreachable: "unreachable",
 };
 
-function parsesWithHost(address: string): boolean {
+function parsed(address: string): URL | null {
   try {
-    return new URL(address).host !== "";
+    return new URL(address);
   } catch {
-    return false;
+    return null;
   }
 }
 
 // Checked on its own: once joined, "https:" + "/v3/…" would parse with the host "v3".
+// Schemes are case-insensitive, so "HTTPS://" is as good as "https://".
 function checkBasePath(basePath: string): void {
-  const http = basePath.startsWith("http://") || basePath.startsWith("https://");
-  if (!http || !parsesWithHost(basePath)) {
+  const url = /^https?:\/\//i.test(basePath) ? parsed(basePath) : null;
+  if (url === null || url.host === "") {
     throw new ArgumentError(
       `The base address "${hostTextForLog(basePath)}" is not an http or https address with a host.`,
+    );
+  }
+  // Not quoted: the address holds a secret.
+  if (url.username !== "" || url.password !== "") {
+    throw new ArgumentError(
+      "The base address carries a user name or password; send it without them, and any credentials as user parameters.",
     );
   }
 }

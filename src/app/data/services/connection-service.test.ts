@@ -9,7 +9,7 @@ import {
 import { AnalyticEvent } from "../models/analytic-event";
 import type { FlutterDestination } from "../models/flutter-destination";
 import { ApiService } from "../remote/api-service";
-import { ConnectionService } from "./connection-service";
+import { ConnectionService, loggedMethodNames } from "./connection-service";
 import { TranslationsService } from "./translations-service";
 
 const channelName = "com.example.feedback";
@@ -164,6 +164,19 @@ describe("incoming calls", () => {
       "Error: [feedback] reset is not supported",
     ]);
     expect(service.isTranslationsReceived).toBe(false);
+  });
+
+  it("logs unsupported method names boundedly, however many a host cycles through", async () => {
+    const { host, service } = setUp();
+    await service.init();
+    for (let call = 0; call < 300; call++) {
+      expect(await host.call(`method ${call % 100}`, null)).toEqual({
+        kind: "success",
+        result: null,
+      });
+    }
+    expect(loggedLines()).toHaveLength(loggedMethodNames + 1);
+    expect(loggedLines().at(-1)).toMatch(/no more are logged/);
   });
 
   it("baseAPIPath stores the text unchanged, ignores other keys and launches nothing", async () => {

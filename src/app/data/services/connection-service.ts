@@ -1,6 +1,6 @@
 import { Observable } from "../../../platform/app-services/observable";
 import type { MethodChannel } from "../../../platform/channel/method-channel";
-import { hostTextForLog, logError } from "../../../platform/log/developer-log";
+import { hostTextForLog, logError, NameLog } from "../../../platform/log/developer-log";
 import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
 import type { AnalyticEvent } from "../models/analytic-event";
 import { FlutterDestination } from "../models/flutter-destination";
@@ -8,6 +8,9 @@ import { asJsonMap, asTextMap } from "../models/json-map";
 import { UserHeaders } from "../models/user-headers";
 import type { ApiService } from "../remote/api-service";
 import type { TranslationsService } from "./translations-service";
+
+/** How many unsupported method names are logged, each once, before they go unlogged. */
+export const loggedMethodNames = 32;
 
 /** Analytics must never freeze the user's flow, so the host gets this long to answer. */
 export const trackEventTimeoutMs = 3000;
@@ -23,6 +26,11 @@ export class ConnectionService {
 
   private _desination: FlutterDestination | undefined;
   private _headers: UserHeaders | undefined;
+  private readonly _unsupported = new NameLog(
+    loggedMethodNames,
+    (method) => `${method} is not supported`,
+    `More than ${loggedMethodNames} unsupported method names arrived; no more are logged.`,
+  );
   isTranslationsReceived = false;
   isUserParametersReceived = false;
   isDestinationReceived = false;
@@ -82,7 +90,7 @@ export class ConnectionService {
         await this._onSetBasePath(call);
         break;
       default:
-        logError(`${hostTextForLog(call.method)} is not supported`);
+        this._unsupported.log(call.method);
     }
     return null;
   }

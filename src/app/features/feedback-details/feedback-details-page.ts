@@ -34,10 +34,13 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
       .payment-provider-logo {
         width: 3rem;
       }
+      /* A tall logo is capped and scaled down whole, so Send stays on the first screen. */
       .payment-provider-logo > img {
         display: block;
         width: 3rem;
         height: auto;
+        max-height: 6rem;
+        object-fit: contain;
       }
       .payment-provider-logo > img.pending {
         visibility: hidden;
