@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { TextKeys } from "../../src/core/values/text-keys";
-import { encodeBase64 } from "../../src/platform/channel/base64";
+import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/channel/method-codec";
 import { encodeMessage } from "../../src/platform/channel/standard-message-codec";
+import { decodeReply } from "../../src/test-support/fake-host";
 import {
   destinationMap,
   localizationMap,
@@ -161,7 +162,7 @@ const malformedFrames: { name: string; frame: string; line: RegExp }[] = [
   { name: "empty text", frame: "", line: /not valid JSON/ },
   { name: "a JSON list", frame: "[]", line: /not a JSON object/ },
   { name: "JSON null", frame: "null", line: /not a JSON object/ },
-  ...["channel", "id", "type", "data"].map((field) => ({
+  ...["channel", "id", "type"].map((field) => ({
     name: `no "${field}"`,
     frame: without(field),
     line: new RegExp(`no "${field}" field`),
@@ -173,6 +174,11 @@ const malformedFrames: { name: string; frame: string; line: RegExp }[] = [
   { name: "zero call id", frame: withField("id", 0), line: /"id" is not/ },
   { name: "negative id", frame: withField("id", -3), line: /"id" is not/ },
   { name: "id of 2^53", frame: withField("id", 2 ** 53), line: /"id" is not/ },
+];
+
+/** Calls whose id can be read but whose data cannot: each gets an error reply to its id. */
+const unreadableCalls: { name: string; frame: string; line: RegExp }[] = [
+  { name: 'no "data"', frame: without("data"), line: /no "data" field/ },
   { name: "numeric data", frame: withField("data", 5), line: /"data" is not a string/ },
   { name: "null call data", frame: withField("data", null), line: /"data" is not a string/ },
   { name: "base64 of bad length", frame: withField("data", "AAA"), line: /not valid base64/ },
@@ -201,6 +207,55 @@ test("malformed frames are dropped with one log line each and the module keeps a
     });
   }
   await expectLog(module, expected);
+});
+
+test("calls whose data cannot be read get an error reply to their id, and the module keeps answering", async ({
+  module,
+}) => {
+  const { host } = module;
+  await module.open();
+  const expected: RegExp[] = [];
+  for (const { name, frame, line } of unreadableCalls) {
+    await test.step(name, async () => {
+      const id = (JSON.parse(frame) as { id: number }).id;
+      const before = host.frames.length;
+      await host.deliver(frame);
+      expected.push(line);
+      await expectLog(module, expected);
+      await expect
+        .poll(() => host.frames.slice(before).filter((each) => each.id === id))
+        .toHaveLength(1);
+      const reply = host.frames.slice(before).find((each) => each.id === id)!;
+      expect(reply.type).toBe("reply");
+      expect(decodeReply(decodeBase64(reply.data!))).toMatchObject({
+        kind: "error",
+        code: "error",
+        message: expect.stringMatching(/^The call's data could not be read: /),
+      });
+      expect(await host.call("baseAPIPath", validArgument(module, "baseAPIPath"))).toEqual(
+        successReply,
+      );
+    });
+  }
+});
+
+test("a call wrapped at 76 characters, as Android's Base64.DEFAULT writes it, is read", async ({
+  module,
+}) => {
+  const { host, page } = module;
+  await module.open();
+  const texts = localizationMap({ "Not now": "Later, perhaps — a text long enough to wrap" });
+  const wrapped = encodeBase64(encodeMethodCall("localization", texts)).replace(/.{76}/g, "$&\n");
+  await host.deliver(
+    JSON.stringify({ channel: "com.example.feedback", id: 950, type: "call", data: wrapped }),
+  );
+  await expect.poll(() => host.frames.find((frame) => frame.id === 950)?.data).toBe("AAA=");
+  await host.call("userParameters", userParametersMap());
+  await host.call("destination", validArgument(module, "destination"));
+  await expect(
+    page.getByRole("button", { name: "Later, perhaps — a text long enough to wrap" }),
+  ).toBeVisible();
+  expect(module.errors).toEqual([]);
 });
 
 test("a delivery that carries no frame text is dropped with one log line", async ({ module }) => {
