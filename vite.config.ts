@@ -1,4 +1,9 @@
-import { defineConfig, type Plugin } from "vite";
+import { createHash } from "node:crypto";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import packageJson from "./package.json" with { type: "json" };
+import { protocolVersion } from "./src/protocol-version";
 
 const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
 const defaultBaseUrl = process.env.FEEDBACK_DEFAULT_BASE_URL ?? "https://api.example.com";
@@ -70,12 +75,71 @@ function strictPolicy(): Plugin {
   };
 }
 
+// The type each file is served with; a file of any other kind fails the build,
+// so the manifest never names a file a host could not serve.
+const contentTypes: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+};
+
+async function filesUnder(directory: string): Promise<string[]> {
+  const entries = await readdir(directory, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/**
+ * Writes `manifest.json` beside the built files: what the build is (its
+ * version, the protocol it speaks, its channel and page policy) and every
+ * file with its SHA-256, type and size, so a host can check what it ships
+ * and serve each file with the right type.
+ */
+function buildManifest(): Plugin {
+  let outDir = "";
+  return {
+    name: "build-manifest",
+    apply: "build",
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = [];
+      for (const path of await filesUnder(outDir)) {
+        const name = relative(outDir, path).split(sep).join("/");
+        if (name === "manifest.json") continue;
+        const contentType = contentTypes[extname(name)];
+        if (contentType === undefined) throw new Error(`No content type is known for ${name}.`);
+        const bytes = await readFile(path);
+        const sha256 = createHash("sha256").update(bytes).digest("hex");
+        files.push({ path: name, sha256, contentType, size: bytes.length });
+      }
+      const manifest = {
+        version: packageJson.version,
+        protocol: protocolVersion,
+        channel: hostChannel,
+        contentSecurityPolicy,
+        files,
+      };
+      await writeFile(join(outDir, "manifest.json"), `${JSON.stringify(manifest, null, 2)}\n`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [strictPolicy(), fastStart()],
+  plugins: [strictPolicy(), fastStart(), buildManifest()],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {
     __FEEDBACK_HOST_CHANNEL__: JSON.stringify(hostChannel),
+    __FEEDBACK_VERSION__: JSON.stringify(packageJson.version),
     __FEEDBACK_DEFAULT_BASE_URL__: JSON.stringify(defaultBaseUrl),
     __FEEDBACK_RESPONSE_DEADLINE_MS__: JSON.stringify(responseDeadlineMs),
   },

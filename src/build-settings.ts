@@ -3,6 +3,11 @@
 declare const __FEEDBACK_HOST_CHANNEL__: string | undefined;
 declare const __FEEDBACK_DEFAULT_BASE_URL__: string | undefined;
 declare const __FEEDBACK_RESPONSE_DEADLINE_MS__: number | undefined;
+declare const __FEEDBACK_VERSION__: string | undefined;
+
+/** The module's version, from package.json. */
+export const moduleVersion: string =
+  typeof __FEEDBACK_VERSION__ === "string" ? __FEEDBACK_VERSION__ : "0.0.0-unbuilt";
 
 export const hostChannelName: string =
   typeof __FEEDBACK_HOST_CHANNEL__ === "string"

@@ -7,13 +7,14 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
-import { hostChannelName, responseDeadlineMs } from "./build-settings";
+import { hostChannelName, moduleVersion, responseDeadlineMs } from "./build-settings";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHostBridge } from "./platform/channel/host-bridge";
 import { MethodChannel } from "./platform/channel/method-channel";
 import { hostTextForLog, logError } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
+import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
 
 /**
@@ -102,5 +103,9 @@ export async function main(): Promise<void> {
   await _initDependenciesContainer(bridge);
   // The host answers "ready" from its own turn, so the first screen is built
   // meanwhile; the launch then only fills it in and shows it.
-  if (bridge.announceReady(hostChannelName)) FeedbackApp.prepare(document);
+  if (
+    bridge.announceReady(hostChannelName, { version: moduleVersion, protocol: protocolVersion })
+  ) {
+    FeedbackApp.prepare(document);
+  }
 }

@@ -13,6 +13,8 @@ import {
   type OutgoingMethod,
 } from "./host-endpoint";
 
+const identity = { version: "1.2.3", protocol: 1 };
+
 const channel = "com.example.feedback";
 
 /** The harness endpoint wired to the module's real bridge client, as in the page. */
@@ -41,7 +43,7 @@ describe("HostEndpoint", () => {
         ? encodeErrorEnvelope("error", "bad destination", null)
         : encodeSuccessEnvelope(null);
     });
-    messenger.announceReady(channel);
+    messenger.announceReady(channel, identity);
     expect(endpoint.ready).toBe(true);
 
     const argument = new Map<string, unknown>([
@@ -74,7 +76,7 @@ describe("HostEndpoint", () => {
     ["empty", "fails", /No implementation found for method flutterBack/],
   ] as const)("answers the module's call with %s", async (answer, _, failure) => {
     const { messenger, endpoint } = connect({ flutterBack: answer });
-    messenger.announceReady(channel);
+    messenger.announceReady(channel, identity);
     const methodChannel = new MethodChannel(channel, messenger);
     const outcome = methodChannel.invokeMethod("flutterBack", null);
     if (failure === undefined) await expect(outcome).resolves.toBeNull();
@@ -86,7 +88,7 @@ describe("HostEndpoint", () => {
 
   it("never answers when told so, and a reload ends the host's waiting calls", async () => {
     const first = connect({ flutterComplete: "never" });
-    first.messenger.announceReady(channel);
+    first.messenger.announceReady(channel, identity);
     const methodChannel = new MethodChannel(channel, first.messenger);
     const call = methodChannel.invokeMethod("flutterComplete", null, { timeoutMs: 50 });
     await expect(call).rejects.toThrow(/did not answer/);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import packageJson from "../../package.json" with { type: "json" };
 import { TextKeys } from "../../src/core/values/text-keys";
 import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/channel/method-codec";
@@ -72,8 +73,9 @@ test("posts exactly one ready frame once its handler is installed, before any ca
   await module.open();
   const posted = () =>
     page.evaluate(() => (window as unknown as { postedFrames: string[] }).postedFrames);
+  // The module's version and the protocol it speaks come with it.
   expect(await posted()).toEqual([
-    '{"channel":"com.example.feedback","id":0,"type":"ready","data":null}',
+    `{"channel":"com.example.feedback","id":0,"type":"ready","data":null,"version":"${packageJson.version}","protocol":1}`,
   ]);
   expect(host.received).toEqual([]);
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import packageJson from "../../package.json" with { type: "json" };
 import {
   destinationMap,
   localizationMap,
@@ -72,6 +73,8 @@ describe("start", () => {
       id: 0,
       type: "ready",
       data: null,
+      version: packageJson.version,
+      protocol: 1,
     });
     const replies = [
       await host.call("localization", localizationMap()),

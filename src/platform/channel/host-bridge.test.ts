@@ -5,6 +5,8 @@ import { connectHostBridge, HostBridgeUnavailableError } from "./host-bridge";
 import { MethodChannel } from "./method-channel";
 import { decodeEnvelope, encodeMethodCall, encodeSuccessEnvelope } from "./method-codec";
 
+const identity = { version: "1.2.3", protocol: 1 };
+
 /** Stands in for the object the native host injects into the page. */
 class FakeBridge {
   posted: string[] = [];
@@ -54,9 +56,9 @@ describe("connecting", () => {
 
   it("posts the ready frame when asked", () => {
     const { bridge, messenger } = connect();
-    expect(messenger.announceReady(channelName)).toBe(true);
+    expect(messenger.announceReady(channelName, identity)).toBe(true);
     expect(bridge.posted).toEqual([
-      '{"channel":"com.example.feedback","id":0,"type":"ready","data":null}',
+      '{"channel":"com.example.feedback","id":0,"type":"ready","data":null,"version":"1.2.3","protocol":1}',
     ]);
   });
 
@@ -70,7 +72,7 @@ describe("connecting", () => {
     const messenger = connectHostBridge(scope);
     expect(errorLog).toHaveBeenCalledTimes(1);
     messenger.setMessageHandler(channelName, async () => null);
-    expect(messenger.announceReady(channelName)).toBe(false);
+    expect(messenger.announceReady(channelName, identity)).toBe(false);
     const failure = await messenger.send(channelName, Uint8Array.of(1)).catch((error) => error);
     expect(failure).toBeInstanceOf(HostBridgeUnavailableError);
     expect((failure as Error).message).toContain(`"${channelName}"`);
@@ -124,7 +126,7 @@ describe("outgoing calls", () => {
     };
     const messenger = connectHostBridge({ hostBridge: bridge });
     await expect(messenger.send(channelName, Uint8Array.of(1))).rejects.toThrow("detached");
-    expect(messenger.announceReady(channelName)).toBe(false);
+    expect(messenger.announceReady(channelName, identity)).toBe(false);
     expect(errorLog).toHaveBeenCalledTimes(1);
   });
 });
@@ -134,7 +136,7 @@ describe("incoming calls", () => {
     const { bridge, messenger } = connect();
     const channel = new MethodChannel(channelName, messenger);
     channel.setMethodCallHandler(async (call) => `got ${call.method}`);
-    messenger.announceReady(channelName);
+    messenger.announceReady(channelName, identity);
     const call = encodeMethodCall("destination", new Map([["destination", "x"]]));
     bridge.deliver({ channel: channelName, id: 77, type: "call", data: encodeBase64(call) });
     await settle();

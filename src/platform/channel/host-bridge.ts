@@ -11,12 +11,21 @@ import {
 } from "./binary-messenger";
 import { encodeErrorEnvelope } from "./method-codec";
 
+/** What the ready frame tells the host about the page it loaded. */
+export interface ModuleIdentity {
+  /** The module's version, semver. */
+  readonly version: string;
+  /** The version of the channel contract the module speaks. */
+  readonly protocol: number;
+}
+
 export interface HostBridgeMessenger extends BinaryMessenger {
   /**
-   * Tells the host that the channel's handler is installed; the host sends
-   * nothing before. Returns whether the frame went out.
+   * Tells the host that the channel's handler is installed, and which module
+   * and protocol it speaks to; the host sends nothing before. Returns whether
+   * the frame went out.
    */
-  announceReady(channel: string): boolean;
+  announceReady(channel: string, identity: ModuleIdentity): boolean;
 }
 
 export class HostBridgeUnavailableError extends Error {
@@ -176,10 +185,19 @@ class HostBridgeConnection implements HostBridgeMessenger {
     this._messenger.setMessageHandler(channel, handler);
   }
 
-  announceReady(channel: string): boolean {
+  announceReady(channel: string, identity: ModuleIdentity): boolean {
     if (this._post === null) return false;
     try {
-      this._post(frameText(channel, 0, "ready", null));
+      this._post(
+        JSON.stringify({
+          channel,
+          id: 0,
+          type: "ready",
+          data: null,
+          version: identity.version,
+          protocol: identity.protocol,
+        }),
+      );
       return true;
     } catch {
       logError(`Could not post the "ready" frame on ${channelLabel(channel)}.`);

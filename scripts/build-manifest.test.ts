@@ -1,0 +1,58 @@
+import { createHash } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, relative, sep } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import packageJson from "../package.json" with { type: "json" };
+
+const root = join(import.meta.dirname, "..");
+let outDir = "";
+
+interface ManifestFile {
+  path: string;
+  sha256: string;
+  contentType: string;
+  size: number;
+}
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "feedback-manifest-"));
+  await build({ root, logLevel: "error", build: { outDir, emptyOutDir: true } });
+}, 60_000);
+
+afterAll(async () => {
+  await rm(outDir, { recursive: true, force: true });
+});
+
+async function builtFiles(): Promise<string[]> {
+  const entries = await readdir(outDir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
+    .filter((path) => path !== "manifest.json")
+    .sort();
+}
+
+it("names the build and lists every other file with its hash, type and size", async () => {
+  const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
+  expect(manifest).toMatchObject({
+    version: packageJson.version,
+    protocol: 1,
+    channel: "com.example.feedback",
+  });
+  const html = await readFile(join(outDir, "index.html"), "utf8");
+  expect(html).toContain(`content="${manifest.contentSecurityPolicy}"`);
+  const files = manifest.files as ManifestFile[];
+  expect(files.map((file) => file.path)).toEqual(await builtFiles());
+  for (const file of files) {
+    const bytes = await readFile(join(outDir, file.path));
+    expect(file.sha256, file.path).toBe(createHash("sha256").update(bytes).digest("hex"));
+    expect(file.size, file.path).toBe(bytes.length);
+  }
+  const typeOf = (suffix: string) => files.find((file) => file.path.endsWith(suffix))?.contentType;
+  expect(typeOf("index.html")).toBe("text/html; charset=utf-8");
+  expect(typeOf(".js")).toBe("text/javascript; charset=utf-8");
+  expect(typeOf(".woff2")).toBe("font/woff2");
+  expect(typeOf("iso4217.json")).toBe("application/json");
+});
