@@ -1,11 +1,9 @@
-import { type MessageTransport, RoutingMessenger } from "../platform/channel/binary-messenger";
-import {
-  decodeEnvelope,
-  decodeMethodCall,
-  encodeErrorEnvelope,
-  encodeMethodCall,
-  encodeSuccessEnvelope,
-} from "../platform/channel/method-codec";
+import { HostChannel, type ModuleCall } from "../../host-kits/web/src/host-channel";
+import { emptyReply, errorReply, type Reply, successReply } from "../../host-kits/web/src/reply";
+import { connectHostBridge, type HostBridgeMessenger } from "../platform/channel/host-bridge";
+
+export type { Reply } from "../../host-kits/web/src/reply";
+export { decodeReply } from "../../host-kits/web/src/reply";
 
 /**
  * How the host answers one of the module's calls; a "held" call waits until
@@ -14,77 +12,67 @@ import {
 export type HostAnswer =
   "success" | "empty" | "error" | "never" | "held" | { readonly delayMs: number };
 
-/** A reply to one of the host's calls, decoded. */
-export type Reply =
-  | { kind: "success"; result: unknown }
-  | { kind: "error"; code: string; message: string | null; details: unknown }
-  | { kind: "empty" };
-
 /** A call the module made to the host. */
-export interface ReceivedCall {
+export type ReceivedCall = ModuleCall;
+
+type Settled = "success" | "empty" | "error";
+
+function replyFor(answer: Settled): Reply {
+  if (answer === "empty") return emptyReply;
+  if (answer === "error") return errorReply("host-error", "The host refused.");
+  return successReply();
+}
+
+interface HeldCall {
   readonly method: string;
-  readonly argument: unknown;
-}
-
-/** The envelope a host answers with: null is an empty reply. */
-function envelopeFor(answer: Exclude<HostAnswer, "never">): Uint8Array | null {
-  if (answer === "empty") return null;
-  if (answer === "error") return encodeErrorEnvelope("host-error", "The host refused.", null);
-  return encodeSuccessEnvelope(null);
-}
-
-export function decodeReply(reply: Uint8Array | null): Reply {
-  return reply === null ? { kind: "empty" } : decodeEnvelope(reply);
+  readonly reply: Promise<Reply>;
+  readonly answer: (reply: Reply) => void;
 }
 
 /**
- * The host app as the tests play it, written apart from the module: it sends
- * calls and records and answers the module's own, as `answers` says (success
- * unless told). On its own it reaches the module through an in-memory
- * messenger; the browser hosts deliver the same calls and replies as frames.
+ * The host app as the tests play it, written apart from the module and built
+ * on the web host kit's channel: it sends calls, and records and answers the
+ * module's own as `answers` says (success unless told). On its own it reaches
+ * the module through the module's real bridge over an in-memory `hostBridge`;
+ * the browser hosts carry the same frames to a page.
  */
-export class FakeHost implements MessageTransport {
-  /** The module's side of the in-memory link. */
-  readonly messenger = new RoutingMessenger(this);
+export class FakeHost {
   readonly received: ReceivedCall[] = [];
   readonly answers = new Map<string, HostAnswer>();
-  private readonly _replies = new Map<number, Uint8Array | null>();
-  private readonly _answering = new Set<Promise<void>>();
-  private readonly _held: { method: string; channel: string; id: number }[] = [];
+  protected readonly _channel: HostChannel;
+  private readonly _held: HeldCall[] = [];
+  private readonly _answering = new Set<Promise<unknown>>();
   private _wakers: (() => void)[] = [];
-  private _nextId = 1;
+  private _messenger: HostBridgeMessenger | null = null;
+  private _onmessage: ((event: { data: string }) => void) | null = null;
 
-  constructor(readonly channel: string) {}
+  constructor(readonly channel: string = "com.example.feedback") {
+    this._channel = new HostChannel({
+      channel,
+      post: (frame) => this._track(this._deliverFrame(frame)),
+      answer: (call) => this._answerCall(call),
+      onReady: () => this._wake(),
+    });
+  }
 
-  /** Records a call from the module and answers it. */
-  async receiveCall(channel: string, id: number, message: Uint8Array): Promise<void> {
-    const call = decodeMethodCall(message);
-    this.received.push(call);
+  /** The module's side of the in-memory link: its real bridge, connected to this host. */
+  get messenger(): HostBridgeMessenger {
+    if (this._messenger === null) {
+      const bridge = {
+        // Frames cross in a later microtask, as from a host in another thread.
+        postMessage: (frame: string) => queueMicrotask(() => this.receiveFrame(frame)),
+        onmessage: null as ((event: { data: string }) => void) | null,
+      };
+      this._messenger = connectHostBridge({ hostBridge: bridge });
+      this._onmessage = bridge.onmessage;
+    }
+    return this._messenger;
+  }
+
+  /** Takes one frame the module posted. */
+  async receiveFrame(text: string): Promise<void> {
     this._wake();
-    const answer = this.answers.get(call.method) ?? "success";
-    if (answer === "never") return;
-    if (answer === "held") {
-      this._held.push({ method: call.method, channel, id });
-      return;
-    }
-    await this._track(this._answer(channel, id, answer));
-  }
-
-  /** Answers the oldest held call of `method`. */
-  async release(method: string, answer: "success" | "empty" | "error"): Promise<void> {
-    const index = this._held.findIndex((held) => held.method === method);
-    if (index < 0) throw new Error(`No "${method}" call is held.`);
-    const [held] = this._held.splice(index, 1);
-    await this._track(this._answer(held!.channel, held!.id, answer));
-  }
-
-  private async _track(answering: Promise<void>): Promise<void> {
-    this._answering.add(answering);
-    try {
-      await answering;
-    } finally {
-      this._answering.delete(answering);
-    }
+    this._channel.receive(text);
   }
 
   /** Resolves once every answer due so far has reached the module; "never" is never due. */
@@ -92,31 +80,36 @@ export class FakeHost implements MessageTransport {
     while (this._answering.size > 0) await Promise.all(this._answering);
   }
 
-  /** Takes the module's reply to one of this host's calls. */
-  receiveReply(id: number, reply: Uint8Array | null): void {
-    this._replies.set(id, reply);
-    this._wake();
+  /** Answers the oldest held call of `method`. */
+  async release(method: string, answer: Settled): Promise<void> {
+    const index = this._held.findIndex((held) => held.method === method);
+    if (index < 0) throw new Error(`No "${method}" call is held.`);
+    const [held] = this._held.splice(index, 1);
+    this._track(held!.reply);
+    held!.answer(replyFor(answer));
+    await this.answersDelivered();
   }
 
   /** Sends one call to the module and decodes its reply. */
   async call(method: string, argument: unknown): Promise<Reply> {
-    const id = this._nextId++;
-    await this._deliverCall(this.channel, id, encodeMethodCall(method, argument));
-    await this._until(() => this._replies.has(id), `no reply to "${method}"`);
-    return decodeReply(this._replies.get(id) ?? null);
-  }
-
-  private async _answer(
-    channel: string,
-    id: number,
-    answer: Exclude<HostAnswer, "never">,
-  ): Promise<void> {
-    if (typeof answer === "object") {
-      await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-      await this._deliverReply(channel, id, envelopeFor("success"));
-      return;
-    }
-    await this._deliverReply(channel, id, envelopeFor(answer));
+    let reply: Reply | undefined;
+    let failure: Error | undefined;
+    this._channel.call(method, argument).then(
+      (answer) => {
+        reply = answer;
+        this._wake();
+      },
+      (error: Error) => {
+        failure = error;
+        this._wake();
+      },
+    );
+    await this._until(
+      () => reply !== undefined || failure !== undefined,
+      `no reply to "${method}"`,
+    );
+    if (failure !== undefined) throw failure;
+    return reply!;
   }
 
   methods(): string[] {
@@ -134,26 +127,9 @@ export class FakeHost implements MessageTransport {
     return matching();
   }
 
-  // The in-memory link; the browser hosts send frames instead.
-  postCall(channel: string, id: number, message: Uint8Array): void {
-    void this.receiveCall(channel, id, message);
-  }
-
-  postReply(_channel: string, id: number, reply: Uint8Array | null): void {
-    this.receiveReply(id, reply);
-  }
-
-  protected async _deliverCall(channel: string, id: number, message: Uint8Array): Promise<void> {
-    this.messenger.receiveCall(channel, id, message);
-  }
-
-  // A reply comes in a later microtask, as from a host in another thread.
-  protected async _deliverReply(
-    channel: string,
-    id: number,
-    reply: Uint8Array | null,
-  ): Promise<void> {
-    queueMicrotask(() => this.messenger.receiveReply(channel, id, reply));
+  /** Hands one frame to the module; a browser host carries it to its page. */
+  protected async _deliverFrame(frame: string): Promise<void> {
+    this._onmessage?.({ data: frame });
   }
 
   /** Waits for the next call or reply to arrive; a browser host takes frames here. */
@@ -174,5 +150,33 @@ export class FakeHost implements MessageTransport {
 
   protected _wake(): void {
     for (const wake of this._wakers.splice(0)) wake();
+  }
+
+  private _answerCall(call: ModuleCall): Promise<Reply> {
+    this.received.push(call);
+    this._wake();
+    const answer = this.answers.get(call.method) ?? "success";
+    if (answer === "never") return new Promise<Reply>(() => {});
+    if (answer === "held") {
+      let resolve: (reply: Reply) => void = () => {};
+      const reply = new Promise<Reply>((settle) => {
+        resolve = settle;
+      });
+      this._held.push({ method: call.method, reply, answer: resolve });
+      return reply;
+    }
+    // Tracked before the channel waits on it, so the reply is posted before it counts as done.
+    const reply =
+      typeof answer === "object"
+        ? new Promise<Reply>((resolve) => setTimeout(() => resolve(successReply()), answer.delayMs))
+        : Promise.resolve(replyFor(answer));
+    this._track(reply);
+    return reply;
+  }
+
+  private _track(work: Promise<unknown>): void {
+    const tracked = work.catch(() => {});
+    this._answering.add(tracked);
+    void tracked.finally(() => this._answering.delete(tracked));
   }
 }

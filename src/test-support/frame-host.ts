@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from "../platform/channel/base64";
+import { type Frame, parseFrame, type ReadyFrame } from "../../host-kits/web/src/frames";
 import { FakeHost } from "./fake-host";
 
 /**
@@ -18,13 +18,7 @@ export async function untilIdle(pageIdle: () => Promise<number>, host?: FakeHost
   }
 }
 
-/** One frame of the bridge protocol, as the page and the host post them. */
-export interface Frame {
-  channel: string;
-  id: number;
-  type: "call" | "reply" | "ready";
-  data: string | null;
-}
+export type { Frame } from "../../host-kits/web/src/frames";
 
 /**
  * The fake host across a page's bridge: it carries its calls and replies as
@@ -32,7 +26,7 @@ export interface Frame {
  * driver how a frame reaches the page.
  */
 export abstract class FrameHost extends FakeHost {
-  readonly frames: Frame[] = [];
+  readonly frames: (Frame | ReadyFrame)[] = [];
 
   /** Posts a raw frame to the module, as the host app would. */
   abstract deliver(frame: string): Promise<void>;
@@ -43,32 +37,13 @@ export abstract class FrameHost extends FakeHost {
   }
 
   /** Takes one frame the module posted. */
-  async receiveFrame(text: string): Promise<void> {
-    const frame = JSON.parse(text) as Frame;
-    this.frames.push(frame);
-    this._wake();
-    const data = frame.data === null ? null : decodeBase64(frame.data);
-    if (frame.type === "reply") this.receiveReply(frame.id, data);
-    if (frame.type === "call") {
-      await this.receiveCall(frame.channel, frame.id, data ?? new Uint8Array());
-    }
+  override async receiveFrame(text: string): Promise<void> {
+    this.frames.push(parseFrame(text));
+    await super.receiveFrame(text);
   }
 
-  protected override async _deliverCall(
-    channel: string,
-    id: number,
-    message: Uint8Array,
-  ): Promise<void> {
-    await this.deliver(JSON.stringify({ channel, id, type: "call", data: encodeBase64(message) }));
-  }
-
-  protected override async _deliverReply(
-    channel: string,
-    id: number,
-    reply: Uint8Array | null,
-  ): Promise<void> {
-    const data = reply === null ? null : encodeBase64(reply);
-    // The page may be gone by the time a late answer is due.
-    await this.deliver(JSON.stringify({ channel, id, type: "reply", data })).catch(() => {});
+  // The page may be gone by the time a late answer is due.
+  protected override async _deliverFrame(frame: string): Promise<void> {
+    await this.deliver(frame).catch(() => {});
   }
 }

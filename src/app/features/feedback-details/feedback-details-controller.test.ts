@@ -268,12 +268,14 @@ describe("the close icon", () => {
   });
 });
 
-it("sends the view event on init without waiting for the host's answer", () => {
+it("sends the view event on init without waiting for the host's answer", async () => {
   vi.useFakeTimers();
   try {
     const host = new FakeHost(channelName);
     host.answers.set("flutterTrackEvent", "never");
     const { controller } = setUp(host);
+    // The frame crosses the bridge; no timer runs, so nothing waits for an answer.
+    await vi.advanceTimersByTimeAsync(0);
     expect(host.methods()).toEqual(["flutterTrackEvent"]);
     expect(host.received[0]?.argument).toEqual(
       new Map<string, unknown>([

@@ -1,0 +1,218 @@
+import { type AnalyticsEvent, readAnalyticsEvent } from "./analytics-event";
+import type { ReadyFrame } from "./frames";
+import { HostChannel, type ModuleCall } from "./host-channel";
+import {
+  type ConfigurationCall,
+  configurationCalls,
+  type ModuleConfiguration,
+} from "./module-configuration";
+import { emptyReply, errorReply, type Reply, successReply } from "./reply";
+
+/** The protocols this kit speaks. */
+export const supportedProtocols: readonly number[] = [1];
+
+/** The three ways the module leaves, by the call that reports each. */
+export type ModuleExit = "flutterBack" | "flutterNotNow" | "flutterComplete";
+
+const exits: readonly string[] = ["flutterBack", "flutterNotNow", "flutterComplete"];
+
+export class ReadyTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(
+      `The module sent no ready frame within ${timeoutMs} ms: its page did not load, or it has no "hostBridge".`,
+    );
+    this.name = "ReadyTimeoutError";
+  }
+}
+
+export class UnsupportedProtocolError extends Error {
+  constructor(
+    readonly protocol: number | null,
+    readonly version: string | null,
+  ) {
+    super(
+      `The module${version === null ? "" : ` ${version}`} speaks protocol ${protocol ?? "(none stated)"}; this kit speaks ${supportedProtocols.join(", ")}. Ship a module and a kit that agree.`,
+    );
+    this.name = "UnsupportedProtocolError";
+  }
+}
+
+/** The module refused, or left unanswered, one of the configuration calls. */
+export class ConfigurationRefusedError extends Error {
+  constructor(
+    readonly method: string,
+    readonly reply: Reply | null,
+    cause?: Error,
+  ) {
+    const why =
+      reply === null
+        ? (cause?.message ?? "no answer")
+        : reply.kind === "error"
+          ? (reply.message ?? reply.code)
+          : "an empty reply";
+    super(`The module refused "${method}": ${why}`);
+    this.name = "ConfigurationRefusedError";
+  }
+}
+
+export interface HostHandlers {
+  /** Each analytics event, for the app's analytics. A "view" event means the payment is shown. */
+  onEvent?(event: AnalyticsEvent): void;
+  /**
+   * The module asks to leave. Resolve true when the app takes the module down
+   * now (the module is then told so, and does nothing more), false to keep it
+   * (the module stays usable). Called for the first exit only, however many
+   * exit calls arrive; later ones are answered as the first was decided.
+   */
+  onExit(exit: ModuleExit): boolean | Promise<boolean>;
+  /** Something the app should know of and may show: see the error classes. */
+  onError(error: Error): void;
+  /** The module is started and configured; after a reload it is called again. */
+  onConfigured?(ready: ReadyFrame): void;
+}
+
+export interface HostConnectionOptions {
+  readonly channel: string;
+  /** Hands one frame to the page's bridge. */
+  readonly post: (frame: string) => void;
+  readonly configuration: ModuleConfiguration;
+  readonly handlers: HostHandlers;
+  /** How long after `start` the ready frame may take; 10 s unless told. */
+  readonly readyTimeoutMs?: number;
+  /** How long each configuration call may wait for its answer; 5 s unless told. */
+  readonly callTimeoutMs?: number;
+  /** Sends each call after the last is answered, instead of all four at once. */
+  readonly sendInOrder?: boolean;
+}
+
+/**
+ * The host's whole conversation with one module page: it waits for the
+ * ready frame, checks the protocol, sends the four configuration calls, and
+ * answers the module's calls through the app's handlers, reporting exactly
+ * one exit. A second ready frame (the page started again) sends the four
+ * calls again. The configuration is checked when the connection is made, so
+ * a value the module would refuse throws a `ConfigurationError` at once.
+ */
+export class HostConnection {
+  private readonly _channel: HostChannel;
+  private readonly _calls: readonly ConfigurationCall[];
+  private _readyTimer: ReturnType<typeof setTimeout> | undefined;
+  private _exit: Promise<boolean> | null = null;
+  private _closed = false;
+
+  constructor(private readonly _options: HostConnectionOptions) {
+    this._calls = configurationCalls(_options.configuration);
+    this._channel = new HostChannel({
+      channel: _options.channel,
+      post: (frame) => {
+        if (!this._closed) _options.post(frame);
+      },
+      answer: (call) => this._answer(call),
+      onReady: (ready) => void this._onReady(ready),
+      onBadFrame: (error) => this._report(error),
+    });
+  }
+
+  /** Starts waiting for the ready frame; call it when the page starts loading. */
+  start(): void {
+    const timeoutMs = this._options.readyTimeoutMs ?? 10_000;
+    clearTimeout(this._readyTimer);
+    this._readyTimer = setTimeout(() => this._report(new ReadyTimeoutError(timeoutMs)), timeoutMs);
+  }
+
+  /** Takes one frame from the page's bridge. */
+  receive(frame: string): void {
+    if (!this._closed) this._channel.receive(frame);
+  }
+
+  /** Stops everything: no frame is posted or read, no handler is called. */
+  close(): void {
+    this._closed = true;
+    clearTimeout(this._readyTimer);
+  }
+
+  private async _onReady(ready: ReadyFrame): Promise<void> {
+    clearTimeout(this._readyTimer);
+    if (ready.protocol === null || !supportedProtocols.includes(ready.protocol)) {
+      this._report(new UnsupportedProtocolError(ready.protocol, ready.version));
+      return;
+    }
+    const timeoutMs = this._options.callTimeoutMs ?? 5000;
+    const send = async (call: ConfigurationCall): Promise<boolean> => {
+      try {
+        const reply = await this._channel.call(call.method, call.argument, timeoutMs);
+        if (reply.kind === "success") return true;
+        this._report(new ConfigurationRefusedError(call.method, reply));
+      } catch (error) {
+        // A reload meanwhile sends the calls again by itself.
+        if ((error as Error).name !== "ModuleReloadedError") {
+          this._report(new ConfigurationRefusedError(call.method, null, error as Error));
+        }
+      }
+      return false;
+    };
+    let accepted: boolean[];
+    if (this._options.sendInOrder === true) {
+      accepted = [];
+      for (const call of this._calls) {
+        const ok = await send(call);
+        accepted.push(ok);
+        if (!ok) break;
+      }
+    } else {
+      accepted = await Promise.all(this._calls.map(send));
+    }
+    if (accepted.length === this._calls.length && accepted.every(Boolean)) {
+      this._call(() => this._options.handlers.onConfigured?.(ready));
+    }
+  }
+
+  private async _answer(call: ModuleCall): Promise<Reply> {
+    if (this._closed) return emptyReply;
+    if (call.method === "flutterTrackEvent") {
+      const event = readAnalyticsEvent(call.argument);
+      if (event === null) return errorReply("bad-event", "The event map could not be read.");
+      this._call(() => this._options.handlers.onEvent?.(event));
+      return successReply();
+    }
+    if (exits.includes(call.method)) {
+      return (await this._decideExit(call.method as ModuleExit))
+        ? successReply()
+        : errorReply("refused", "The host keeps the module.");
+    }
+    return emptyReply;
+  }
+
+  // The first exit is the app's to decide; one that comes while it decides,
+  // or after it accepted, follows that decision.
+  private async _decideExit(exit: ModuleExit): Promise<boolean> {
+    const earlier = this._exit;
+    if (earlier !== null && (await earlier)) return true;
+    if (this._exit !== earlier) return this._decideExit(exit);
+    const decision = (async () => {
+      try {
+        return (await this._options.handlers.onExit(exit)) === true;
+      } catch (error) {
+        this._report(error as Error);
+        return false;
+      }
+    })();
+    this._exit = decision;
+    const accepted = await decision;
+    if (!accepted && this._exit === decision) this._exit = null;
+    return accepted;
+  }
+
+  private _report(error: Error): void {
+    if (!this._closed) this._call(() => this._options.handlers.onError(error));
+  }
+
+  // An app's handler that throws must not break the conversation.
+  private _call(handler: () => void): void {
+    try {
+      handler();
+    } catch {
+      // The app's own failure; the module is answered all the same.
+    }
+  }
+}
