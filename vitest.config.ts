@@ -7,6 +7,7 @@ export default defineConfig({
       "tests/unit/**/*.test.ts",
       "scripts/**/*.test.ts",
       "harness/**/*.test.ts",
+      "host-kits/web/src/**/*.test.ts",
     ],
     environment: "node",
   },

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnalyticEvent } from "../../../src/app/data/models/analytic-event";
+import { asTextMap } from "../../../src/app/data/models/json-map";
+import { PaymentFeedback } from "../../../src/app/data/models/payment-feedback";
+import { ApiService } from "../../../src/app/data/remote/api-service";
+import { ConnectionService } from "../../../src/app/data/services/connection-service";
+import { TranslationsService } from "../../../src/app/data/services/translations-service";
+import { connectHostBridge } from "../../../src/platform/channel/host-bridge";
+import { MethodChannel } from "../../../src/platform/channel/method-channel";
+import type { AnalyticsEvent } from "./analytics-event";
+import { ConfigurationError } from "./configuration-error";
+import {
+  ConfigurationRefusedError,
+  HostConnection,
+  type HostHandlers,
+  type ModuleExit,
+  ReadyTimeoutError,
+  UnsupportedProtocolError,
+} from "./host-connection";
+import type { ModuleConfiguration } from "./module-configuration";
+
+const channel = "com.example.feedback";
+
+const configuration: ModuleConfiguration = {
+  texts: { Send: "Senden" },
+  userParameters: {
+    appInfo: "wallet-web",
+    appVersion: "5.2.0",
+    authorization: "Bearer t",
+    countryId: "1",
+    device: "Browser",
+    language: "de-AT",
+    userAgent: "Wallet/5.2.0",
+    deviceFingerprint: "fp",
+    theme: "light",
+  },
+  baseAddress: "https://api.example.com",
+  payment: {
+    id: 1,
+    uuid: "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d",
+    userId: 42n,
+    countryId: 1,
+    paymentSystemId: 7,
+    paymentAmount: 2n ** 40n,
+    paymentCurrency: 840,
+    paymentSystemIcon: "https://example.com/logo.png",
+    paymentDate: 1700000000,
+    device: "Browser",
+    createdAt: 1700000000,
+  },
+};
+
+/**
+ * The module's real channel end (its bridge, method channel and connection
+ * service) in this process, with the launch recorded instead of shown.
+ */
+function moduleUnderTest(post: (frame: string) => void) {
+  const bridge = {
+    postMessage: (frame: string) => queueMicrotask(() => post(frame)),
+    onmessage: null as ((event: { data: string }) => void) | null,
+  };
+  const messenger = connectHostBridge({ hostBridge: bridge });
+  const launches: PaymentFeedback[] = [];
+  const translations = new TranslationsService();
+  const service: ConnectionService = new ConnectionService(
+    new MethodChannel(channel, messenger),
+    translations,
+    new ApiService({ userHeaders: () => service.headers }),
+    async (destination) => {
+      launches.push(PaymentFeedback.fromJson(destination.parameters as Map<string, unknown>));
+    },
+  );
+  void service.init();
+  return {
+    service,
+    translations,
+    launches,
+    deliver: (frame: string) => bridge.onmessage?.({ data: frame }),
+    ready: (extra: Record<string, unknown> = { version: "0.2.0", protocol: 1 }) =>
+      post(JSON.stringify({ channel, id: 0, type: "ready", data: null, ...extra })),
+  };
+}
+
+function setUp(options: { exit?: (exit: ModuleExit) => boolean | Promise<boolean> } = {}) {
+  const events: AnalyticsEvent[] = [];
+  const exits: ModuleExit[] = [];
+  const errors: Error[] = [];
+  let configured = 0;
+  const handlers: HostHandlers = {
+    onEvent: (event) => events.push(event),
+    onExit: (exit) => {
+      exits.push(exit);
+      return options.exit?.(exit) ?? true;
+    },
+    onError: (error) => errors.push(error),
+    onConfigured: () => {
+      configured++;
+    },
+  };
+  let module: ReturnType<typeof moduleUnderTest> | undefined;
+  const connection = new HostConnection({
+    channel,
+    post: (frame) => module!.deliver(frame),
+    configuration,
+    handlers,
+    readyTimeoutMs: 1000,
+  });
+  module = moduleUnderTest((frame) => connection.receive(frame));
+  return { connection, module, events, exits, errors, configured: () => configured };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("a connection", () => {
+  it("sends the four calls on ready, with 64-bit integers and float times, and the module launches", async () => {
+    const { connection, module, errors, configured } = setUp();
+    connection.start();
+    module.ready();
+    await settle();
+    expect(errors).toEqual([]);
+    expect(configured()).toBe(1);
+    expect(module.launches).toHaveLength(1);
+    const payment = module.launches[0]!;
+    expect(payment.paymentAmount).toBe(2n ** 40n);
+    // A whole number of seconds still goes out as a float, which the module requires.
+    expect(payment.createdAt).toBe(1700000000);
+    expect(module.service.headers.language).toBe("de-AT");
+    expect(asTextMap(module.translations.keys.get("en_US"), "texts").get("Send")).toBe("Senden");
+  });
+
+  it.each([
+    ["no protocol", { version: "0.1.0" }],
+    ["protocol 2", { version: "9.0.0", protocol: 2 }],
+  ])("refuses a module that states %s, sending nothing", async (_label, ready) => {
+    const { connection, module, errors } = setUp();
+    connection.start();
+    module.ready(ready);
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(UnsupportedProtocolError);
+    expect(module.launches).toEqual([]);
+  });
+
+  it("says so when no ready frame comes in time", async () => {
+    vi.useFakeTimers();
+    const { connection, errors } = setUp();
+    connection.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors.map((error) => error.constructor)).toEqual([ReadyTimeoutError]);
+  });
+
+  it("sends the four calls again on a second ready, as after a reload", async () => {
+    const { connection, module, configured } = setUp();
+    connection.start();
+    module.ready();
+    await settle();
+    module.ready();
+    await settle();
+    expect(configured()).toBe(2);
+    expect(module.launches).toHaveLength(2);
+  });
+
+  it("reports a call the module refuses, with its reason", async () => {
+    const { connection, module, errors } = setUp();
+    connection.start();
+    module.ready();
+    await settle();
+    await module.service.invokeNotNow();
+    module.ready();
+    await settle();
+    const refusal = errors.find((error) => error instanceof ConfigurationRefusedError);
+    expect(refusal?.message).toMatch(/"destination": .*has left/);
+  });
+});
+
+describe("the module's calls", () => {
+  it("passes events on and reports one exit however many exit calls arrive", async () => {
+    const { connection, module, events, exits } = setUp();
+    connection.start();
+    module.ready();
+    await settle();
+    await module.service.invokeTrackEvent(AnalyticEvent.view);
+    await module.service.invokeNotNow();
+    await module.service.invokeBack();
+    expect(events.map((event) => event.action)).toEqual(["view"]);
+    expect(exits).toEqual(["flutterNotNow"]);
+    expect(module.service.hasLeft).toBe(true);
+  });
+
+  it("an exit the app refuses keeps the module live and asks again at the next exit", async () => {
+    const answers = [false, true];
+    const { connection, module, exits } = setUp({ exit: () => answers.shift()! });
+    connection.start();
+    module.ready();
+    await settle();
+    await module.service.invokeNotNow();
+    expect(module.service.hasLeft).toBe(false);
+    await module.service.invokeComplete();
+    expect(exits).toEqual(["flutterNotNow", "flutterComplete"]);
+    expect(module.service.hasLeft).toBe(true);
+  });
+
+  it("an exit that comes while the app decides the first follows that decision", async () => {
+    let decide: (accepted: boolean) => void = () => {};
+    const { connection, module, exits } = setUp({
+      exit: () => new Promise<boolean>((resolve) => (decide = resolve)),
+    });
+    connection.start();
+    module.ready();
+    await settle();
+    const first = module.service.invokeNotNow();
+    const second = module.service.invokeBack();
+    await settle();
+    decide(true);
+    await Promise.all([first, second]);
+    expect(exits).toEqual(["flutterNotNow"]);
+  });
+});
+
+describe("the configuration", () => {
+  const base = configuration;
+  it.each([
+    [
+      "a line break in a user parameter",
+      { ...base, userParameters: { ...base.userParameters, device: "a\nb" } },
+      /"Device" cannot be sent as a header: character 2/,
+    ],
+    [
+      "a non-ASCII user parameter",
+      { ...base, userParameters: { ...base.userParameters, device: "Gerät" } },
+      /"Device" cannot be sent/,
+    ],
+    [
+      "a required parameter left out",
+      { ...base, userParameters: { ...base.userParameters, theme: null as unknown as string } },
+      /"Theme" is required/,
+    ],
+    [
+      "a fractional amount",
+      { ...base, payment: { ...base.payment, paymentAmount: 15.5 } },
+      /"paymentAmount" must be a whole number/,
+    ],
+    [
+      "an id past 64 bits",
+      { ...base, payment: { ...base.payment, id: 2n ** 63n } },
+      /"id" does not fit in 64 bits/,
+    ],
+    [
+      "a time that is not finite",
+      { ...base, payment: { ...base.payment, createdAt: Number.NaN } },
+      /"createdAt" must be a finite/,
+    ],
+    ["an ftp base address", { ...base, baseAddress: "ftp://x" }, /http or https address/],
+    [
+      "a base address with credentials",
+      { ...base, baseAddress: "https://u:p@x" },
+      /user name or password/,
+    ],
+    [
+      "a base address with a query",
+      { ...base, baseAddress: "https://x/?a" },
+      /query or a fragment/,
+    ],
+    ["an empty uuid", { ...base, payment: { ...base.payment, uuid: "" } }, /"uuid" is empty/],
+  ] as const)("refuses %s when the connection is made", (_label, bad, message) => {
+    expect(
+      () =>
+        new HostConnection({
+          channel,
+          post: () => {},
+          configuration: bad,
+          handlers: { onExit: () => true, onError: () => {} },
+        }),
+    ).toThrow(ConfigurationError);
+    expect(
+      () =>
+        new HostConnection({
+          channel,
+          post: () => {},
+          configuration: bad,
+          handlers: { onExit: () => true, onError: () => {} },
+        }),
+    ).toThrow(message);
+  });
+});
