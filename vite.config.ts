@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
-import { protocolVersion } from "./src/protocol-version";
+import { protocolVersion } from "./src/protocol-version.ts";
 
 const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
 const defaultBaseUrl = process.env.FEEDBACK_DEFAULT_BASE_URL ?? "https://api.example.com";

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hex as bytesOf, toHex as hexOf } from "../../test-support/hex";
+import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -30,7 +31,15 @@ const vectors = JSON.parse(
         hex: string;
       }
   )[];
+  refused: RefusedVector[];
+  refusedCalls: RefusedVector[];
+  refusedEnvelopes: RefusedVector[];
 };
+
+interface RefusedVector {
+  name: string;
+  hex: string;
+}
 
 interface CallVector {
   name: string;
@@ -117,5 +126,17 @@ describe("the published codec vectors", () => {
       });
       expect(hexOf(encodeErrorEnvelope(vector.code, vector.message, details))).toBe(vector.hex);
     }
+  });
+
+  it.each(vectors.refused)("refused value: $name", ({ hex }) => {
+    expect(() => decodeMessage(bytesOf(hex))).toThrow(CodecError);
+  });
+
+  it.each(vectors.refusedCalls)("refused method call: $name", ({ hex }) => {
+    expect(() => decodeMethodCall(bytesOf(hex))).toThrow(CodecError);
+  });
+
+  it.each(vectors.refusedEnvelopes)("refused envelope: $name", ({ hex }) => {
+    expect(() => decodeEnvelope(bytesOf(hex))).toThrow(CodecError);
   });
 });

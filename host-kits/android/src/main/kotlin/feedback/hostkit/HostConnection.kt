@@ -1,0 +1,130 @@
+package feedback.hostkit
+
+/**
+ * The host's whole conversation with one module page. It waits for the ready
+ * frame, checks the protocol, sends the four configuration calls, and answers
+ * the module's calls through the [HostListener], reporting exactly one
+ * accepted exit. A second ready frame (the page started again) sends the four
+ * calls again. The configuration is checked when the connection is made: a
+ * value the module would refuse throws a [ConfigurationException] at once.
+ *
+ * Use it from one thread (Android: the main thread); [post] hands a frame to
+ * the page, and frames from the page go to [receive].
+ */
+class HostConnection(
+    channel: String,
+    private val post: (String) -> Unit,
+    configuration: ModuleConfiguration,
+    private val listener: HostListener,
+    private val scheduler: Scheduler,
+    private val readyTimeoutMs: Long = 10000,
+    private val callTimeoutMs: Long = 5000,
+    private val sendInOrder: Boolean = false
+) {
+    private val calls: List<MethodCall> = configuration.calls()
+    private val hostChannel = HostChannel(
+        channel,
+        { frame -> if (!closed) post(frame) },
+        scheduler,
+        { call, reply -> answer(call, reply) },
+        { frame -> onReady(frame) },
+        { error -> report(HostKitException(error.message ?: "A frame could not be read.", error)) }
+    )
+    private var readyTimer: Cancellable? = null
+    private var exited = false
+    private var closed = false
+    private var round = 0
+
+    /** Starts waiting for the ready frame; call it when the page starts loading. */
+    fun start() {
+        readyTimer?.cancel()
+        readyTimer = scheduler.schedule(readyTimeoutMs) { report(ReadyTimeoutException(readyTimeoutMs)) }
+    }
+
+    /** Takes one frame from the page's bridge. */
+    fun receive(frame: String) {
+        if (!closed) hostChannel.receive(frame)
+    }
+
+    /** Stops everything: nothing is posted or read, and the listener hears nothing more. */
+    fun close() {
+        closed = true
+        readyTimer?.cancel()
+    }
+
+    private fun onReady(frame: Frame) {
+        readyTimer?.cancel()
+        val protocol = frame.protocol
+        if (protocol == null || protocol !in SUPPORTED_PROTOCOLS) {
+            report(UnsupportedProtocolException(protocol, frame.version))
+            return
+        }
+        round++
+        val thisRound = round
+        var answered = 0
+        var failed = false
+        fun send(index: Int) {
+            val call = calls[index]
+            hostChannel.call(call.method, call.argument, callTimeoutMs) { outcome ->
+                if (thisRound != round) return@call
+                val reason = when (outcome) {
+                    is CallOutcome.Answered -> when (val reply = outcome.reply) {
+                        is Reply.Success -> null
+                        is Reply.Error -> reply.message ?: reply.code
+                        is Reply.Empty -> "an empty reply"
+                    }
+                    is CallOutcome.TimedOut -> "no answer within ${outcome.timeoutMs} ms"
+                    is CallOutcome.Reloaded -> return@call
+                    is CallOutcome.Failed -> outcome.error.message ?: "the call failed"
+                }
+                if (reason != null) {
+                    failed = true
+                    report(ConfigurationRefusedException(call.method, reason))
+                    return@call
+                }
+                answered++
+                if (sendInOrder && index + 1 < calls.size) send(index + 1)
+                if (answered == calls.size && !failed) safely { listener.onConfigured(frame.version) }
+            }
+        }
+        if (sendInOrder) send(0) else calls.indices.forEach { send(it) }
+    }
+
+    private fun answer(call: MethodCall, reply: (Reply) -> Unit) {
+        if (closed) return reply(Reply.Empty)
+        if (call.method == "flutterTrackEvent") {
+            val event = AnalyticsEvent.read(call.argument)
+                ?: return reply(Reply.Error("bad-event", "The event map could not be read.", null))
+            safely { listener.onEvent(event) }
+            return reply(Reply.Success(null))
+        }
+        val exit = ModuleExit.of(call.method) ?: return reply(Reply.Empty)
+        if (!exited) {
+            exited = try {
+                listener.onExit(exit)
+            } catch (error: Exception) {
+                report(HostKitException("The app's exit handler failed: ${error.message}", error))
+                false
+            }
+        }
+        reply(if (exited) Reply.Success(null) else Reply.Error("refused", "The host keeps the module.", null))
+    }
+
+    private fun report(error: HostKitException) {
+        if (!closed) safely { listener.onError(error) }
+    }
+
+    // An app's handler that throws must not break the conversation.
+    private fun safely(handler: () -> Unit) {
+        try {
+            handler()
+        } catch (ignored: Exception) {
+            // The app's own failure; the module is answered all the same.
+        }
+    }
+
+    companion object {
+        /** The protocols this kit speaks. */
+        val SUPPORTED_PROTOCOLS: List<Long> = listOf(1L)
+    }
+}

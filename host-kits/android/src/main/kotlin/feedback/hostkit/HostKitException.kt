@@ -1,0 +1,22 @@
+package feedback.hostkit
+
+/** Something a host app should know of, and may show or log; the subclasses say what. */
+open class HostKitException(message: String, cause: Throwable? = null) : Exception(message, cause)
+
+/** A configuration value the module would refuse; thrown when the connection is made. */
+class ConfigurationException(message: String) : HostKitException(message)
+
+/** No ready frame came in time: the page did not load, or has no "hostBridge". */
+class ReadyTimeoutException(val timeoutMs: Long) : HostKitException(
+    "The module sent no ready frame within $timeoutMs ms: its page did not load, or it has no \"hostBridge\"."
+)
+
+/** The module speaks a protocol this kit does not; nothing is sent to it. */
+class UnsupportedProtocolException(val protocol: Long?, val version: String?) : HostKitException(
+    "The module${if (version == null) "" else " $version"} speaks protocol ${protocol ?: "(none stated)"}; " +
+        "this kit speaks ${HostConnection.SUPPORTED_PROTOCOLS.joinToString(", ")}. Ship a module and a kit that agree."
+)
+
+/** The module refused one of the configuration calls, or did not answer it in time. */
+class ConfigurationRefusedException(val method: String, val reason: String) :
+    HostKitException("The module refused \"$method\": $reason")

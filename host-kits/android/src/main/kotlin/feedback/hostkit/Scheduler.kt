@@ -1,0 +1,13 @@
+package feedback.hostkit
+
+/**
+ * Runs delayed tasks on the thread that drives the connection (on Android, a
+ * Handler on the main looper). The kit keeps no threads of its own.
+ */
+interface Scheduler {
+    fun schedule(delayMs: Long, task: () -> Unit): Cancellable
+}
+
+interface Cancellable {
+    fun cancel()
+}

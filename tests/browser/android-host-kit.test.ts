@@ -1,0 +1,125 @@
+import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import type { Page } from "@playwright/test";
+import { startHttpTestServer } from "../../src/test-support/http-test-server";
+import {
+  backToMainButton,
+  commentBox,
+  notNowButton,
+  sendButton,
+  thanksHeading,
+} from "./support/feedback-steps";
+import { expect, test } from "./support/fixtures";
+
+const kit = join(import.meta.dirname, "../../host-kits/android");
+const jar = join(kit, "build/hostkit-tests.jar");
+
+test.beforeAll(() => {
+  // The kit's own test run builds it first; on its own this file builds it here.
+  if (!existsSync(jar)) execFileSync("bash", [join(kit, "build.sh")], { stdio: "inherit" });
+});
+
+/**
+ * The Kotlin host connection as the page's host: the page's frames go to the
+ * JVM process's standard input, and its frames come back on standard output.
+ */
+async function relay(page: Page, args: string[]) {
+  const child: ChildProcessWithoutNullStreams = spawn(
+    "java",
+    ["-cp", `${jar}:/usr/share/java/kotlin-stdlib.jar`, "feedback.hostkit.RelayKt", ...args],
+    { stdio: ["pipe", "pipe", "pipe"] },
+  );
+  const heard: string[] = [];
+  createInterface({ input: child.stdout }).on("line", (line) => {
+    if (!line.startsWith("frame ")) {
+      heard.push(line);
+      return;
+    }
+    void page
+      .evaluate((text) => {
+        const bridge = (window as unknown as { hostBridge: { onmessage: (e: unknown) => void } })
+          .hostBridge;
+        bridge.onmessage({ data: text });
+      }, line.slice("frame ".length))
+      .catch(() => {});
+  });
+  child.stderr.on("data", (chunk: Buffer) => heard.push(`stderr ${chunk.toString().trim()}`));
+  await page.exposeBinding("__relay", (_source, text: string) => {
+    child.stdin.write(`${text}\n`);
+  });
+  await page.addInitScript(() => {
+    const scope = window as unknown as { hostBridge: unknown; __relay(text: string): void };
+    scope.hostBridge = { postMessage: (text: string) => scope.__relay(text), onmessage: null };
+  });
+  return {
+    heard,
+    tell: (line: string) => child.stdin.write(`${line}\n`),
+    stop: () => child.kill(),
+  };
+}
+
+test("the Kotlin host connection drives the built page: start, a refused exit, Send, a reload, an accepted exit", async ({
+  page,
+  site,
+}) => {
+  const backend = await startHttpTestServer();
+  const host = await relay(page, [backend.origin, `${site.origin}/test-assets/card-logo.svg`]);
+  try {
+    await page.goto(`${site.origin}/index.html`);
+    // The "view" event may come before the last reply or after it.
+    await expect.poll(() => [...host.heard].sort()).toEqual(["configured 0.2.0", "event view"]);
+
+    await notNowButton(page).click();
+    await expect.poll(() => host.heard.at(-1)).toBe("exit flutterNotNow refused");
+    await commentBox(page).fill("Sent through Kotlin");
+    await sendButton(page).click();
+    await expect(thanksHeading(page)).toBeVisible();
+    await expect.poll(() => host.heard.at(-1)).toBe("event tap Sent through Kotlin");
+    const submit = backend.requests.find((request) => request.method === "POST");
+    expect(submit?.rawHeaders).toContainEqual(["authorization", "Bearer kotlin-token"]);
+
+    await page.reload();
+    await expect
+      .poll(() => host.heard.filter((line) => line.startsWith("configured")))
+      .toHaveLength(2);
+    await expect(thanksHeading(page)).toBeVisible();
+    host.tell("accept-exits true");
+    await backToMainButton(page).click();
+    await expect.poll(() => host.heard.at(-1)).toBe("exit flutterComplete accepted");
+    await backToMainButton(page).click();
+    expect(host.heard.filter((line) => line.startsWith("exit"))).toEqual([
+      "exit flutterNotNow refused",
+      "exit flutterComplete accepted",
+    ]);
+    expect(host.heard.filter((line) => line.startsWith("error"))).toEqual([]);
+  } finally {
+    host.stop();
+    await backend.close();
+  }
+});
+
+test("the Kotlin host connection refuses a page that speaks another protocol", async ({
+  page,
+  site,
+}) => {
+  const host = await relay(page, ["https://api.example.com", "https://x/l.png"]);
+  try {
+    await page.addInitScript(() => {
+      const bridge = (window as unknown as { hostBridge: { postMessage(text: string): void } })
+        .hostBridge;
+      const post = bridge.postMessage;
+      bridge.postMessage = (text) => post(text.replace('"protocol":1', '"protocol":2'));
+    });
+    await page.goto(`${site.origin}/index.html`);
+    await expect
+      .poll(() => host.heard)
+      .toEqual([
+        "error UnsupportedProtocolException The module 0.2.0 speaks protocol 2; this kit speaks 1. Ship a module and a kit that agree.",
+      ]);
+    await expect(sendButton(page)).toHaveCount(0);
+  } finally {
+    host.stop();
+  }
+});
