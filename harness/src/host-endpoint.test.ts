@@ -102,7 +102,7 @@ describe("HostEndpoint", () => {
   });
 
   it.each([
-    ["not JSON", "{", /Not JSON/],
+    ["not JSON", "{", /not valid JSON/],
     ["another channel", JSON.stringify({ channel: "x.y.z", id: 1, type: "ready" }), /x\.y\.z/],
     [
       "bad base64",
@@ -113,8 +113,17 @@ describe("HostEndpoint", () => {
   ])("logs a frame with %s and goes on", (_, frame, detail) => {
     const { endpoint, hostBridge } = connect();
     hostBridge.postMessage(frame);
-    expect(endpoint.entries.at(-1)).toMatchObject({ kind: "invalid" });
-    expect(endpoint.entries.at(-1)?.detail).toMatch(detail);
+    const invalid = endpoint.entries.filter((entry) => entry.kind === "invalid");
+    expect(invalid).toHaveLength(1);
+    expect(invalid[0]?.detail).toMatch(detail);
+  });
+
+  it("answers a call it cannot decode with an error reply, as the module does", async () => {
+    const { endpoint, hostBridge } = connect();
+    hostBridge.postMessage(JSON.stringify({ channel, id: 2, type: "call", data: "@@" }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(endpoint.entries.at(-1)).toMatchObject({ direction: "to-module", kind: "reply", id: 2 });
+    expect(endpoint.entries.at(-1)?.detail).toMatch(/^error "error"/);
   });
 
   it("captures the module's console.error lines and still writes them", () => {

@@ -1,15 +1,17 @@
 // The host's end of the bridge: it hands the module's page a `hostBridge`
-// object, decodes every frame both ways for the channel log, answers the
-// module's calls as the console says and matches replies to the host's calls.
-import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
+// object and decodes every frame both ways for the channel log. Matching
+// replies to calls and answering the module's calls is the web host kit's
+// channel; this end says how to answer, as the console sets it.
+import { type Frame, frameBytes, parseFrame } from "../../host-kits/web/src/frames";
+import { HostChannel, type ModuleCall } from "../../host-kits/web/src/host-channel";
 import {
-  decodeEnvelope,
-  decodeMethodCall,
-  type Envelope,
-  encodeErrorEnvelope,
-  encodeMethodCall,
-  encodeSuccessEnvelope,
-} from "../../src/platform/channel/method-codec";
+  decodeReply,
+  emptyReply,
+  errorReply,
+  type Reply,
+  successReply,
+} from "../../host-kits/web/src/reply";
+import { decodeMethodCall, type Envelope } from "../../src/platform/channel/method-codec";
 import { formatNotation } from "./value-notation";
 
 export const outgoingMethods = [
@@ -55,13 +57,6 @@ export interface HostEndpointOptions {
   readonly onChange: () => void;
 }
 
-interface PendingCall {
-  readonly method: string;
-  readonly entry: ChannelLogEntry;
-  readonly resolve: (result: CallResult) => void;
-  readonly reject: (error: Error) => void;
-}
-
 const maxEntries = 500;
 const credentialKeys = new Set(["Authorization"]);
 
@@ -89,8 +84,19 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+function describeReply(reply: Reply): string {
+  return reply.kind === "empty" ? "empty reply (no handler)" : describeEnvelope(reply);
+}
+
+function resultOf(reply: Reply): CallResult {
+  return reply.kind === "empty" ? { kind: "empty" } : { kind: "envelope", envelope: reply };
+}
+
+function replyFor(answer: Exclude<HostAnswer, "never">): Reply {
+  if (answer === "empty") return emptyReply;
+  if (answer === "error")
+    return errorReply("unavailable", "The harness answers this call with an error.");
+  return successReply();
 }
 
 export class HostEndpoint {
@@ -103,8 +109,10 @@ export class HostEndpoint {
 
   private readonly _options: HostEndpointOptions;
   private _bridge: HostBridgeObject | null = null;
-  private _pending = new Map<number, PendingCall>();
-  private _nextId = 1;
+  private _channel: HostChannel | null = null;
+  // The log's call entries by frame id, so each reply is shown beside its call.
+  private _hostCalls = new Map<number, ChannelLogEntry>();
+  private _moduleCalls = new Map<number, ChannelLogEntry>();
   private _seq = 0;
 
   constructor(options: HostEndpointOptions) {
@@ -117,11 +125,14 @@ export class HostEndpoint {
 
   /** Called by the module page's first script: a fresh bridge for each page load. */
   attach(moduleWindow: Window): HostBridgeObject {
-    for (const call of this._pending.values()) {
-      call.entry.outcome = "no reply: the module page was reloaded";
-      call.reject(new Error("The module page was reloaded before it replied."));
+    for (const entry of this._hostCalls.values()) {
+      if (entry.outcome === "waiting for the reply") {
+        entry.outcome = "no reply: the module page was reloaded";
+      }
     }
-    this._pending = new Map();
+    this._channel?.reset();
+    this._hostCalls = new Map();
+    this._moduleCalls = new Map();
     this.ready = false;
     this.readyChannel = null;
     this._captureErrors(moduleWindow);
@@ -132,6 +143,11 @@ export class HostEndpoint {
       onmessage: null,
     };
     this._bridge = bridge;
+    this._channel = new HostChannel({
+      channel: this.channel,
+      post: (frame) => this._deliver(bridge, frame),
+      answer: (call, id) => this._answer(call, id),
+    });
     this._log({ direction: "from-module", kind: "page", detail: "The module page loaded." });
     return bridge;
   }
@@ -147,24 +163,20 @@ export class HostEndpoint {
   }
 
   /** Sends one of the four configuration calls (or any other) and waits for its reply. */
-  call(method: string, argument: unknown): Promise<CallResult> {
-    if (this._bridge === null || !this.ready) {
-      return Promise.reject(new Error("The module has not sent its ready frame yet."));
+  async call(method: string, argument: unknown): Promise<CallResult> {
+    const channel = this._channel;
+    if (channel === null || !this.ready) {
+      throw new Error("The module has not sent its ready frame yet.");
     }
-    const bytes = encodeMethodCall(method, argument);
-    const id = this._nextId++;
-    const entry = this._log({
-      direction: "to-module",
-      kind: "call",
-      id,
-      method,
-      detail: formatNotation(maskCredentials(method, argument)),
-    });
-    entry.outcome = "waiting for the reply";
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { method, entry, resolve, reject });
-      this._deliver({ channel: this.channel, id, type: "call", data: encodeBase64(bytes) });
-    });
+    try {
+      return resultOf(await channel.call(method, argument));
+    } catch (error) {
+      throw new Error(
+        messageOf(error).includes("started again")
+          ? "The module page was reloaded before it replied."
+          : messageOf(error),
+      );
+    }
   }
 
   private _captureErrors(moduleWindow: Window): void {
@@ -177,28 +189,60 @@ export class HostEndpoint {
     };
   }
 
-  /** Frames reach the module in a later task, as a native host's would. */
-  private _deliver(frame: {
-    channel: string;
-    id: number;
-    type: "call" | "reply";
-    data: string | null;
-  }): void {
-    const bridge = this._bridge;
-    const text = JSON.stringify(frame);
+  private async _answer(call: ModuleCall, id: number): Promise<Reply> {
+    const entry = this._moduleCalls.get(id);
+    const known = (outgoingMethods as readonly string[]).includes(call.method);
+    const answer = known ? this._options.answerFor(call.method as OutgoingMethod) : "empty";
+    if (answer === "never") {
+      if (entry !== undefined) entry.outcome = "never answered (as set in the console)";
+      this._options.onChange();
+      return new Promise<Reply>(() => {});
+    }
+    return replyFor(answer);
+  }
+
+  /** Frames reach the module in a later task, as a native host's would; each is logged as it goes. */
+  private _deliver(bridge: HostBridgeObject, text: string): void {
+    this._logOutgoing(parseFrame(text));
     setTimeout(() => {
-      if (this._bridge !== bridge || bridge === null) return;
+      if (this._bridge !== bridge) return;
       if (typeof bridge.onmessage !== "function") {
         this._log({
           direction: "to-module",
           kind: "invalid",
-          id: frame.id,
           detail: "The module has no onmessage listener; the frame was not delivered.",
         });
         return;
       }
       bridge.onmessage({ data: text });
     }, 0);
+  }
+
+  private _logOutgoing(frame: Frame): void {
+    if (frame.type === "call") {
+      const call = decodeMethodCall(frameBytes(frame) ?? new Uint8Array());
+      const entry = this._log({
+        direction: "to-module",
+        kind: "call",
+        id: frame.id,
+        method: call.method,
+        detail: formatNotation(maskCredentials(call.method, call.argument)),
+      });
+      entry.outcome = "waiting for the reply";
+      this._hostCalls.set(frame.id, entry);
+      return;
+    }
+    const call = this._moduleCalls.get(frame.id);
+    const detail = describeReply(decodeReply(frameBytes(frame)));
+    if (call !== undefined) call.outcome = detail;
+    this._log({
+      direction: "to-module",
+      kind: "reply",
+      id: frame.id,
+      method: call?.method ?? null,
+      detail,
+      answersSeq: call?.seq ?? null,
+    });
   }
 
   private _log(
@@ -225,136 +269,91 @@ export class HostEndpoint {
     this._log({ direction: "from-module", kind: "invalid", id, detail });
   }
 
-  /** Everything from the module is checked here; nothing it sends may break the page. */
+  /** Everything from the module is logged here, then handed to the channel; nothing may break the page. */
   private _receive(text: unknown): void {
     if (typeof text !== "string") {
       this._invalid("postMessage was called with something other than a string.");
       return;
     }
-    let frame: unknown;
+    let frame: Frame;
     try {
-      frame = JSON.parse(text);
-    } catch {
-      this._invalid(`Not JSON: ${text.slice(0, 200)}`);
+      frame = parseFrame(text);
+    } catch (error) {
+      this._invalid(`${messageOf(error)} ${text.slice(0, 200)}`);
       return;
     }
-    if (!isRecord(frame)) {
-      this._invalid(`Not a JSON object: ${text.slice(0, 200)}`);
-      return;
-    }
-    const { channel, id, type, data } = frame;
-    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
-      this._invalid(`The frame's "id" is not an integer: ${text.slice(0, 200)}`);
-      return;
-    }
-    if (channel !== this.channel) {
+    if (frame.channel !== this.channel) {
       this._invalid(
-        `The frame names the channel ${JSON.stringify(channel)}; the host listens on ${JSON.stringify(this.channel)}.`,
-        id,
+        `The frame names the channel ${JSON.stringify(frame.channel)}; the host listens on ${JSON.stringify(this.channel)}.`,
+        frame.id,
       );
       return;
     }
-    if (type === "ready") {
+    if (!this._logIncoming(frame)) return;
+    if (frame.type === "ready") {
       this.ready = true;
-      this.readyChannel = channel;
-      this._log({ direction: "from-module", kind: "ready", id, detail: `ready on ${channel}` });
-      return;
+      this.readyChannel = frame.channel;
     }
-    if (type === "call" && typeof data === "string") {
-      this._receiveCall(id, data);
-      return;
-    }
-    if (type === "reply" && (typeof data === "string" || data === null)) {
-      this._receiveReply(id, data);
-      return;
-    }
-    this._invalid(`Unknown frame type or data: ${text.slice(0, 200)}`, id);
+    this._channel?.receive(text);
   }
 
-  private _receiveCall(id: number, data: string): void {
-    let call: { method: string; argument: unknown };
+  // False when the frame cannot be read and goes no further.
+  private _logIncoming(frame: Frame): boolean {
+    if (frame.type === "ready") {
+      this._log({
+        direction: "from-module",
+        kind: "ready",
+        id: frame.id,
+        detail: `ready on ${frame.channel}`,
+      });
+      return true;
+    }
+    if (frame.type === "call") {
+      let call: ModuleCall;
+      try {
+        call = decodeMethodCall(frameBytes(frame) ?? new Uint8Array());
+      } catch (error) {
+        this._invalid(`A call that cannot be decoded: ${messageOf(error)}`, frame.id);
+        return true;
+      }
+      const entry = this._log({
+        direction: "from-module",
+        kind: "call",
+        id: frame.id,
+        method: call.method,
+        detail: formatNotation(call.argument),
+      });
+      this._moduleCalls.set(frame.id, entry);
+      return true;
+    }
+    let reply: Reply;
     try {
-      call = decodeMethodCall(decodeBase64(data));
+      reply = decodeReply(frameBytes(frame));
     } catch (error) {
-      this._invalid(`A call that cannot be decoded: ${messageOf(error)}`, id);
-      return;
+      this._invalid(`A reply that cannot be decoded: ${messageOf(error)}`, frame.id);
+      return false;
     }
-    const entry = this._log({
-      direction: "from-module",
-      kind: "call",
-      id,
-      method: call.method,
-      detail: formatNotation(call.argument),
-    });
-    const known = (outgoingMethods as readonly string[]).includes(call.method);
-    const answer = known ? this._options.answerFor(call.method as OutgoingMethod) : "empty";
-    if (answer === "never") {
-      entry.outcome = "never answered (as set in the console)";
-      this._options.onChange();
-      return;
-    }
-    let reply: Uint8Array | null = null;
-    if (answer === "success") reply = encodeSuccessEnvelope(null);
-    if (answer === "error") {
-      reply = encodeErrorEnvelope(
-        "unavailable",
-        "The harness answers this call with an error.",
-        null,
-      );
-    }
-    const detail =
-      reply === null ? "empty reply (no handler)" : describeEnvelope(decodeEnvelope(reply));
-    entry.outcome = detail;
-    this._log({
-      direction: "to-module",
-      kind: "reply",
-      id,
-      method: call.method,
-      detail,
-      answersSeq: entry.seq,
-    });
-    this._deliver({
-      channel: this.channel,
-      id,
-      type: "reply",
-      data: reply === null ? null : encodeBase64(reply),
-    });
-  }
-
-  private _receiveReply(id: number, data: string | null): void {
-    const pending = this._pending.get(id);
-    let result: CallResult;
-    try {
-      result =
-        data === null
-          ? { kind: "empty" }
-          : { kind: "envelope", envelope: decodeEnvelope(decodeBase64(data)) };
-    } catch (error) {
-      this._invalid(`A reply that cannot be decoded: ${messageOf(error)}`, id);
-      return;
-    }
-    const detail =
-      result.kind === "empty" ? "empty reply (no handler)" : describeEnvelope(result.envelope);
-    if (pending === undefined) {
+    const detail = describeReply(reply);
+    const call = this._hostCalls.get(frame.id);
+    if (call === undefined) {
       this._log({
         direction: "from-module",
         kind: "reply",
-        id,
-        detail: `${detail} (no host call is waiting for #${id})`,
+        id: frame.id,
+        detail: `${detail} (no host call is waiting for #${frame.id})`,
       });
-      return;
+      return true;
     }
-    this._pending.delete(id);
-    const elapsed = Date.now() - pending.entry.time.getTime();
-    pending.entry.outcome = `${detail} (after ${elapsed} ms)`;
+    this._hostCalls.delete(frame.id);
+    call.outcome = `${detail} (after ${Date.now() - call.time.getTime()} ms)`;
     this._log({
       direction: "from-module",
       kind: "reply",
-      id,
-      method: pending.method,
+      id: frame.id,
+      method: call.method,
       detail,
-      answersSeq: pending.entry.seq,
+      answersSeq: call.seq,
     });
-    pending.resolve(result);
+    return true;
   }
 }

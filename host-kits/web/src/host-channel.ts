@@ -31,8 +31,8 @@ export interface HostChannelOptions {
   readonly channel: string;
   /** Hands one frame to the page's bridge. */
   readonly post: (frame: string) => void;
-  /** Answers one of the module's calls; each is answered once, with what this resolves to. */
-  readonly answer: (call: ModuleCall) => Promise<Reply>;
+  /** Answers one of the module's calls (`id` is its frame's); each is answered once, with what this resolves to. */
+  readonly answer: (call: ModuleCall, id: number) => Promise<Reply>;
   /** Each ready frame, the first and every one after a reload. */
   readonly onReady?: (ready: ReadyFrame) => void;
   /** A frame that could not be read, or one for another channel. */
@@ -76,7 +76,7 @@ export class HostChannel {
       return;
     }
     if (frame.type === "ready") {
-      this._failPending();
+      this.reset();
       this._options.onReady?.(frame as ReadyFrame);
     } else if (frame.type === "reply") {
       this._settle(frame);
@@ -135,7 +135,7 @@ export class HostChannel {
     let reply: Reply;
     try {
       const bytes = frameBytes(frame);
-      reply = await this._options.answer(decodeMethodCall(bytes ?? new Uint8Array()));
+      reply = await this._options.answer(decodeMethodCall(bytes ?? new Uint8Array()), frame.id);
     } catch (error) {
       reply = { kind: "error", code: "error", message: (error as Error).message, details: null };
     }
@@ -157,7 +157,8 @@ export class HostChannel {
     this._pending.delete(id);
   }
 
-  private _failPending(): void {
+  /** The page went away: every call still waiting fails with a `ModuleReloadedError`. */
+  reset(): void {
     for (const [id, pending] of [...this._pending]) {
       this._forget(id);
       pending.reject(new ModuleReloadedError(pending.method));
