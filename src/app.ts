@@ -24,6 +24,21 @@ function languageTag(locale: Locale): string {
   return tag.replaceAll("_", "-");
 }
 
+/** The user's language for reading the texts: the "Language" parameter when it is a valid tag. */
+function contentLanguage(): string | null {
+  let tag: string;
+  try {
+    tag = registry.find(ConnectionService).headers.language;
+  } catch {
+    return null;
+  }
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function languageOf(locale: Locale): string {
   return locale.languageCode.split("_")[0] ?? "";
 }
@@ -79,6 +94,7 @@ export class FeedbackApp extends LitElement {
   // Snack bars keep clear of the top bar, whose close icon stays tappable.
   private readonly _snackBars = new SnackBarQueue({ topInset: appBarHeight });
   private _firstRoute: string | null = null;
+  private _language: string | null = null;
   private _begun = false;
   private readonly _onLanguageChange = (): void => {
     // The device's new locale takes over at the next turn, as the platform reports it.
@@ -126,6 +142,7 @@ export class FeedbackApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    this._snackBars.attach();
     const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
     this._navigator = new Navigator(outlet, pages(this._snackBars), registry, window);
     if (this._firstRoute !== null) this._begin();
@@ -140,6 +157,7 @@ export class FeedbackApp extends LitElement {
   // The texts are the host's last ones before the launch.
   private _begin(): void {
     const translations = registry.find(TranslationsService);
+    this._language = contentLanguage();
     this._useLocale(makeLocale(translations.locale));
     textLookup.addTexts(translations.keys);
     const navigator = this._navigator!;
@@ -155,10 +173,12 @@ export class FeedbackApp extends LitElement {
     if (this._begun) void this._navigator!.toNamed(this._firstRoute!);
   }
 
+  // The layout's direction follows the device's locale; the texts' language,
+  // which picks a screen reader's voice, is the user's where the host says it.
   private _useLocale(locale: Locale): void {
     textLookup.useLocale(locale);
     const root = document.documentElement;
-    root.lang = languageTag(locale);
+    root.lang = this._language ?? languageTag(locale);
     root.dir = rightToLeftLanguages.has(languageOf(locale)) ? "rtl" : "ltr";
   }
 

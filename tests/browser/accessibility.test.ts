@@ -68,12 +68,14 @@ test("controls are named and the error is tied to the field", async ({ module })
   await expect(commentBox(page)).toHaveAccessibleName(
     "Your feedback on the top-up process will help us improve",
   );
-  await expect(commentBox(page)).toHaveAccessibleDescription("0/1000");
+  await expect(commentBox(page)).toHaveAccessibleDescription("0 of 1000 characters");
   await expect(notNowButton(page)).toBeVisible();
   await expect(topScreen(page).getByRole("heading", { level: 1 })).toHaveCount(1);
   await sendButton(page).click();
   await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
-  await expect(commentBox(page)).toHaveAccessibleDescription("This field is required 0/1000");
+  await expect(commentBox(page)).toHaveAccessibleDescription(
+    "This field is required 0 of 1000 characters",
+  );
   await expect(topScreen(page).getByRole("alert")).toHaveText("This field is required");
 
   await send(page, "Fine");

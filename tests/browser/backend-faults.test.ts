@@ -1,4 +1,3 @@
-import type { Page } from "@playwright/test";
 import {
   type HttpTestServer,
   type ReplyMode,
@@ -10,6 +9,7 @@ import {
   closeButton,
   closedOrigin,
   commentBox,
+  notSentLine,
   posts,
   send,
   sendButton,
@@ -18,6 +18,7 @@ import {
   snackBar,
   tapComment,
   thanksHeading,
+  userMessageFor,
 } from "./support/feedback-steps";
 import { test as base, expect, type ModuleUnderTest } from "./support/fixtures";
 import { type StaticServer, startStaticServer } from "./support/static-server";
@@ -46,7 +47,6 @@ const test = base.extend<Record<never, never>, { site: StaticServer }>({
 
 // With reduced motion a snack bar appears and leaves at once, and stays this long.
 const snackBarShownMs = 3000;
-const snackBarBox = (page: Page) => snackBar(page).locator(":scope > div");
 
 const completion = "completion";
 const redirected = "The server redirected the request.";
@@ -162,7 +162,7 @@ async function sendThenClose(
     await page.goBack();
     await expect(thanksHeading(page)).toHaveCount(0);
   } else {
-    await expect(snackBar(page)).toHaveText(`${sendErrorTitle}${row.outcome}`, {
+    await expect(snackBar(page)).toHaveText(`${sendErrorTitle}${userMessageFor(row.outcome)}`, {
       timeout: deadlineMs + marginMs,
     });
     expect(calls(host)).toEqual(["flutterTrackEvent view"]);
@@ -174,7 +174,7 @@ async function sendThenClose(
   if (row.outcome === late) expect(sendTook).toBeGreaterThanOrEqual(deadlineMs - 50);
   await expect(commentBox(page)).toHaveValue(comment);
   // The snack bar lies over the close icon until it has gone.
-  await expect(snackBarBox(page)).toHaveCount(0, { timeout: snackBarShownMs + marginMs });
+  await expect(snackBar(page)).toHaveCount(0, { timeout: snackBarShownMs + marginMs });
 
   const order = new ArrivalOrder(host, backend);
   const closeAt = Date.now();
@@ -195,7 +195,7 @@ async function sendThenClose(
   await expect(sendButton(page)).toBeVisible();
   // Neither exchange is left open: abandoned heads and unread bodies are dropped.
   await expect.poll(() => backend.pendingReplies, { timeout: marginMs }).toBe(0);
-  expect(module.errors).toEqual([]);
+  expect(module.errors).toEqual(row.outcome === completion ? [] : [notSentLine(row.outcome)]);
   if (!reachesBackend) {
     expect(posts(backend)).toEqual([]);
     // Without CORS the browser stops at the preflight: no POST is ever sent.

@@ -71,7 +71,7 @@ test("is a plain three-line text area that scrolls rather than grows", async ({ 
   await expect(area).toHaveCSS("padding", "8px");
   await expect(area).toHaveCSS("border-radius", "4px");
   const hint = "Your feedback on the top-up process will help us improve";
-  await expect(area).toHaveAttribute("placeholder", hint);
+  await expect(page.locator("comment-field .hint")).toHaveText(hint);
   await expect(page.getByRole("textbox", { name: hint })).toBeVisible();
 
   const empty = await area.boundingBox();
@@ -216,7 +216,7 @@ test("the error shows with the counter, is announced, and marks the field invali
   await expect(counter(page)).toHaveText("0/1000");
   await expect(textarea(page)).toHaveAttribute("aria-invalid", "true");
   await expect(page.getByRole("textbox")).toHaveAccessibleDescription(
-    "<b>This field is required</b> 0/1000",
+    "<b>This field is required</b> 0 of 1000 characters",
   );
 
   const errorBox = await errorLine(page).boundingBox();

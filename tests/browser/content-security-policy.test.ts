@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import {
   backToMainButton,
   commentBox,
+  notSentLine,
   send,
   sendButton,
   sendErrorTitle,
@@ -33,8 +34,10 @@ test("the whole flow runs under the policy with no violation", async ({ module }
   const { page, backend } = module;
   const consoleErrors: string[] = [];
   page.on("console", (message) => {
-    // The browser's own line for the 500 this test asks the backend for.
-    const refusal = message.text().includes("status of 500");
+    // The browser's own line for the 500 this test asks the backend for, and the module's.
+    const refusal =
+      message.text().includes("status of 500") ||
+      message.text() === notSentLine("The server answered with status 500.");
     if (message.type() === "error" && !refusal) consoleErrors.push(message.text());
   });
   await page.addInitScript(() => {

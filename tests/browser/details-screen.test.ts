@@ -9,6 +9,7 @@ import {
   notNowButton,
   posts,
   sendButton,
+  topScreen,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
 
@@ -37,8 +38,7 @@ test.describe("in UTC", () => {
     await expect(page.getByRole("heading")).toHaveText(
       "Tell us about the difficulties you encountered while topping up your wallet?",
     );
-    await expect(commentBox(page)).toHaveAttribute(
-      "placeholder",
+    await expect(topScreen(page).locator("comment-field .hint")).toHaveText(
       "Your feedback on the top-up process will help us improve",
     );
     await expect(commentBox(page)).toHaveValue("");
@@ -47,9 +47,10 @@ test.describe("in UTC", () => {
     for (const control of [closeButton(page), sendButton(page), notNowButton(page)]) {
       await expect(control).toBeEnabled();
     }
+    // The user's "Language" parameter ("en") names the texts' language.
     expect(
       await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
-    ).toEqual(["en-US", "ltr"]);
+    ).toEqual(["en", "ltr"]);
     expect(calls(module.host)).toEqual(["flutterTrackEvent view"]);
     expect(module.errors).toEqual([]);
   });
@@ -160,7 +161,7 @@ test("a megabyte-long title is shown cut at a few thousand characters", async ({
   const { page } = module;
   const title = "Tell us about the difficulties you encountered while topping up your wallet?";
   await module.start({ texts: { [title]: "ي".repeat(1024 * 1024) } });
-  const shown = await page.getByRole("heading").textContent();
+  const shown = await page.getByRole("heading").locator("span").textContent();
   expect(shown).toHaveLength(4001);
   expect(shown!.endsWith("…")).toBe(true);
   await expect(sendButton(page)).toBeVisible();

@@ -642,13 +642,18 @@ test("an empty uuid sends nothing, shows why on Send, and still closes with flut
   await module.start({ payment: paymentMap({ uuid: "", payment_system_icon: module.logoUrl }) });
   await page.getByRole("textbox").fill("For no payment");
   await page.getByRole("button", { name: "Send", exact: true }).click();
-  await expect(page.getByRole("status")).toContainText("The feedback address is not valid.");
+  await expect(page.getByRole("status")).toContainText(
+    "We could not send your feedback. Please try again later.",
+  );
+  expect(module.errors).toEqual([
+    "Error: [feedback] The feedback was not sent: The feedback address is not valid.",
+  ]);
   await page.getByRole("button", { name: "Close", exact: true }).click();
   await host.waitFor("flutterBack");
   expect(backend.requests).toEqual([]);
 });
 
-test("an unusable base address is quoted escaped and cut, in the snack bar and the log", async ({
+test("an unusable base address is quoted escaped and cut in the log, and the user reads what to do", async ({
   module,
 }) => {
   const { page, host } = module;
@@ -658,12 +663,12 @@ test("an unusable base address is quoted escaped and cut, in the snack bar and t
   await page.getByRole("textbox").fill("Where to?");
   await page.getByRole("button", { name: "Send", exact: true }).click();
   const message = page.getByRole("status").locator("div > div").nth(1);
-  await expect(message).toContainText("The base address");
-  const shown = (await message.textContent()) ?? "";
-  expect(shown.length).toBeLessThanOrEqual(200);
-  expect(shown).not.toMatch(/[\r\n\u2028\u2029]/);
-  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await expect(message).toHaveText("We could not send your feedback. Please try again later.");
   await expect.poll(() => module.errors.length).toBe(1);
-  expectContainedLine(module.errors[0]);
-  expect(module.errors[0]).toContain("ftp://x\\u000aError: [feedback] forged");
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await expect.poll(() => module.errors.length).toBe(2);
+  for (const line of module.errors) {
+    expectContainedLine(line);
+    expect(line).toContain("ftp://x\\u000aError: [feedback] forged");
+  }
 });

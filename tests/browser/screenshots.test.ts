@@ -7,6 +7,7 @@ import {
   commentBox,
   errorLine,
   notNowButton,
+  notSentLine,
   send,
   sendButton,
   sendErrorTitle,
@@ -81,7 +82,7 @@ async function pictureBothWays(module: ModuleUnderTest, prefix: string): Promise
     "flutterTrackEvent tap",
     "flutterComplete",
   ]);
-  expect(module.errors).toEqual([]);
+  expect(module.errors).toEqual([notSentLine("The server answered with status 500.")]);
 }
 
 test("phone: both screens, the error, the snack bar", async ({ module }) => {

@@ -6,16 +6,19 @@ import {
   commentBox,
   nextFrames,
   notNowButton,
+  notSentLine,
   posts,
   recordSteps,
   send,
   sendButton,
   sendErrorTitle,
+  sendFailedLater,
   setBasePath,
   snackBar,
   tapComment,
   thanksHeading,
   untilIdle,
+  userMessageFor,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 
@@ -128,11 +131,12 @@ for (const { label, message, arrange } of refused) {
     await module.start();
     await arrange(module);
     await send(page, "Card declined");
-    await expect(snackBar(page)).toHaveText(`${sendErrorTitle}${message}`);
+    await expect(snackBar(page)).toHaveText(`${sendErrorTitle}${userMessageFor(message)}`);
     await expect(commentBox(page)).toHaveValue("Card declined");
     await expect(thanksHeading(page)).toHaveCount(0);
     expect(calls(host)).toEqual(["flutterTrackEvent view"]);
-    expect(module.errors).toEqual([]);
+    // The user reads what to do; the cause is in the log.
+    expect(module.errors).toEqual([notSentLine(message)]);
   });
 }
 
@@ -265,7 +269,7 @@ test("a failed Send can be pressed again and then succeeds", async ({ module }) 
   await module.start();
   backend.setReply({ kind: "status", status: 503 });
   await send(page, "Retry me");
-  await expect(snackBar(page)).toContainText("The server answered with status 503.");
+  await expect(snackBar(page)).toContainText(sendFailedLater);
   backend.setReply({ kind: "status", status: 200 });
   await sendButton(page).click();
   await expect(thanksHeading(page)).toBeVisible();

@@ -1,12 +1,15 @@
 import type { Page } from "@playwright/test";
 import {
+  destinationMap,
+  paymentMap,
+  userParametersMap,
+} from "../../src/test-support/host-payloads";
+import {
   backToMainButton,
-  closeButton,
   commentBox,
   errorLine,
   notNowButton,
   sendButton,
-  sendErrorTitle,
   setDeviceLanguages,
   snackBar,
   startWithTexts,
@@ -23,6 +26,9 @@ const keys = {
   thanks: "Thanks for your feedback",
   thanksSubtitle: "Thanks to you we are getting better",
   backToMain: "Go back to the main page",
+  close: "Close",
+  sendErrorTitle: "There was an error during the API request",
+  sendFailedLater: "We could not send your feedback. Please try again later.",
 } as const;
 
 const german: Record<string, string> = {
@@ -34,9 +40,10 @@ const german: Record<string, string> = {
   [keys.thanks]: "Danke für Ihr Feedback",
   [keys.thanksSubtitle]: "Dank Ihnen werden wir besser",
   [keys.backToMain]: "Zurück zur Hauptseite",
+  [keys.close]: "Schließen",
+  [keys.sendErrorTitle]: "Fehler bei der Anfrage",
+  [keys.sendFailedLater]: "Wir konnten Ihr Feedback nicht senden. Bitte später erneut versuchen.",
   // Not in the catalogue: never looked up, never shown.
-  [sendErrorTitle]: "Fehler bei der Anfrage",
-  Close: "Schließen",
   "Some other key": "Nie gezeigt",
 };
 
@@ -44,15 +51,16 @@ const heading = (page: Page) => topScreen(page).getByRole("heading");
 // Whatever its label reads.
 const pressSend = (page: Page) => topScreen(page).locator("button.send").click();
 const subtitle = (page: Page) => topScreen(page).locator(".subtitle");
+const hint = (page: Page) => topScreen(page).locator("comment-field .hint");
 
 /** Checks every catalogue text on both screens; leaves the thank-you screen on top. */
 async function expectCatalogue(page: Page, shown: (key: string) => string): Promise<void> {
   await expect(heading(page)).toHaveText(shown(keys.detailsTitle));
-  await expect(commentBox(page)).toHaveAttribute("placeholder", shown(keys.hint));
+  await expect(hint(page)).toHaveText(shown(keys.hint));
   await expect(commentBox(page)).toHaveAccessibleName(shown(keys.hint));
   await expect(topScreen(page).locator("button.send")).toHaveText(shown(keys.send));
   await expect(topScreen(page).locator("button.not-now")).toHaveText(shown(keys.notNow));
-  await expect(closeButton(page)).toHaveCount(1);
+  await expect(topScreen(page).locator(".app-bar button")).toHaveAccessibleName(shown(keys.close));
   await pressSend(page);
   await expect(errorLine(page)).toHaveText(shown(keys.required));
   await commentBox(page).fill("Texts checked");
@@ -60,7 +68,7 @@ async function expectCatalogue(page: Page, shown: (key: string) => string): Prom
   await expect(heading(page)).toHaveText(shown(keys.thanks));
   await expect(subtitle(page)).toHaveText(shown(keys.thanksSubtitle));
   await expect(topScreen(page).locator("button.back-to-main")).toHaveText(shown(keys.backToMain));
-  await expect(closeButton(page)).toHaveCount(1);
+  await expect(topScreen(page).locator(".app-bar button")).toHaveAccessibleName(shown(keys.close));
 }
 
 const tables: [label: string, texts: Record<string, string>][] = [
@@ -75,17 +83,26 @@ for (const [label, texts] of tables) {
     await startWithTexts(module, texts);
     await expectCatalogue(page, (key) => texts[key] ?? key);
     await expect(page.getByText("Nie gezeigt")).toHaveCount(0);
-    await expect(page.getByText("Schließen")).toHaveCount(0);
   });
 }
 
-test("the snack bar's title and message are not looked up", async ({ module }) => {
+test("the snack bar's title and message are the host's, or else their English keys", async ({
+  module,
+}) => {
   const { page, backend } = module;
   await startWithTexts(module, german);
   backend.setReply({ kind: "status", status: 500 });
   await commentBox(page).fill("Fails");
   await pressSend(page);
-  await expect(snackBar(page)).toHaveText(`${sendErrorTitle}The server answered with status 500.`);
+  await expect(snackBar(page)).toHaveText(
+    `${german[keys.sendErrorTitle]}${german[keys.sendFailedLater]}`,
+  );
+  backend.setReply({ kind: "reset-before-head" });
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+  await pressSend(page);
+  await expect(snackBar(page)).toHaveText(
+    `${german[keys.sendErrorTitle]}We could not send your feedback. Check your connection and try again.`,
+  );
 });
 
 test("texts sent after the launch change nothing, on either screen", async ({ module }) => {
@@ -113,28 +130,29 @@ test("the device's language decides whether the host's texts are shown", async (
   await startWithTexts(module, german);
   const root = () =>
     page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
-  const rows: [languages: string[], hostTexts: boolean, lang: string, dir: "ltr" | "rtl"][] = [
-    [["de-DE"], false, "de-DE", "ltr"],
-    [["en-GB"], true, "en-GB", "ltr"],
-    [["fr-FR", "en-US"], false, "fr-FR", "ltr"],
-    [["en"], true, "en", "ltr"],
-    [["ar-EG"], false, "ar-EG", "rtl"],
-    [["en-US"], true, "en-US", "ltr"],
-    [["he-IL"], false, "he-IL", "rtl"],
-    [["iw"], false, "he", "rtl"],
-    [["fa-IR"], false, "fa-IR", "rtl"],
-    [["ur-PK"], false, "ur-PK", "rtl"],
-    [["ps"], false, "ps", "rtl"],
-    [["zh-Hant-TW"], false, "zh-TW", "ltr"],
-    [["en-AU"], true, "en-AU", "ltr"],
+  const rows: [languages: string[], hostTexts: boolean, dir: "ltr" | "rtl"][] = [
+    [["de-DE"], false, "ltr"],
+    [["en-GB"], true, "ltr"],
+    [["fr-FR", "en-US"], false, "ltr"],
+    [["en"], true, "ltr"],
+    [["ar-EG"], false, "rtl"],
+    [["en-US"], true, "ltr"],
+    [["he-IL"], false, "rtl"],
+    [["iw"], false, "rtl"],
+    [["fa-IR"], false, "rtl"],
+    [["ur-PK"], false, "rtl"],
+    [["ps"], false, "rtl"],
+    [["zh-Hant-TW"], false, "ltr"],
+    [["en-AU"], true, "ltr"],
   ];
-  for (const [languages, hostTexts, lang, dir] of rows) {
+  for (const [languages, hostTexts, dir] of rows) {
     await setDeviceLanguages(page, languages);
     const shown = (key: string) => (hostTexts ? (german[key] ?? key) : key);
     await expect(topScreen(page).locator("button.send")).toHaveText(shown(keys.send));
     await expect(heading(page)).toHaveText(shown(keys.detailsTitle));
-    await expect(commentBox(page)).toHaveAttribute("placeholder", shown(keys.hint));
-    expect(await root(), languages.join(",")).toEqual([lang, dir]);
+    await expect(hint(page)).toHaveText(shown(keys.hint));
+    // The texts' language is the user's ("Language" is "en"); the layout follows the device.
+    expect(await root(), languages.join(",")).toEqual(["en", dir]);
   }
   // Numbers and dates keep their US English form whatever the language.
   await setDeviceLanguages(page, ["ar-EG"]);
@@ -161,4 +179,30 @@ test("a shown error keeps the language it was looked up in; the thank-you screen
   await setDeviceLanguages(page, ["de-AT"]);
   await expect(heading(page)).toHaveText(keys.thanks);
   await expect(backToMainButton(page)).toBeVisible();
+});
+
+test("the texts' language follows the user's Language parameter when it is a valid tag", async ({
+  module,
+}) => {
+  const { page, host, backend } = module;
+  const cases: [language: string, lang: string][] = [
+    ["ar-EG", "ar-EG"],
+    ["de-at", "de-AT"],
+    ["not a tag!", "en-US"],
+    ["", "en-US"],
+  ];
+  for (const [language, lang] of cases) {
+    await module.open();
+    await host.call("localization", new Map());
+    await host.call("userParameters", userParametersMap({ Language: language }));
+    await host.call("baseAPIPath", new Map([["basePath", backend.origin]]));
+    await host.call(
+      "destination",
+      destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
+    );
+    await expect(sendButton(page)).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang), language).toBe(lang);
+    // The layout keeps the device's direction; each text reads in its own.
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
+  }
 });

@@ -87,6 +87,8 @@ test("an accepted flutterComplete: going back leaves the thank-you screen as it 
   await untilThanks();
   await webkit.session.click(backToMainButton);
   await host.waitFor("flutterComplete");
+  // The host's answer has reached the module before the back action.
+  await host.untilIdle();
   await webkit.session.driver.navigate().back();
   await host.untilIdle();
   await webkit.session.untilStill();

@@ -25,8 +25,7 @@ export const appBarStyles = css`
   }
 `;
 
-/** A top bar with one leading close button and no title. */
-export function closeAppBar(onClose: () => void): TemplateResult {
-  // "Close" is a toolkit text, like the text-selection menu: US English, not looked up.
-  return html`<div class="app-bar">${iconButton(closeIcon, "Close", onClose)}</div>`;
+/** A top bar with one leading close button, named `label`, and no title. */
+export function closeAppBar(onClose: () => void, label: string): TemplateResult {
+  return html`<div class="app-bar">${iconButton(closeIcon, label, onClose)}</div>`;
 }

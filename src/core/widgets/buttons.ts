@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from "lit";
+import { css, html, nothing, type TemplateResult } from "lit";
 
 /**
  * Material 3 filled, text and standard icon buttons on native `<button>`
@@ -149,16 +149,54 @@ export const buttonStyles = css`
   .icon > svg {
     display: block;
   }
+  /* Material 3's circular progress indicator, sized to the label's text. */
+  .progress {
+    flex: none;
+    box-sizing: border-box;
+    width: 1.125rem;
+    height: 1.125rem;
+    margin-inline-end: 0.5rem;
+    border: 0.125rem solid currentColor;
+    border-inline-end-color: transparent;
+    border-radius: 50%;
+    animation: progress-turn 1s linear infinite;
+  }
+  @keyframes progress-turn {
+    to {
+      transform: rotate(360deg);
+    }
+  }
+  /* Without motion it still shows, as a ring with a gap. */
+  @media (prefers-reduced-motion: reduce) {
+    .progress {
+      animation: none;
+    }
+  }
 `;
 
-/** The filled button: the screen's main action. */
-export function filledButton(label: string, onClick: () => void, part = ""): TemplateResult {
-  return html`<button type="button" class="button filled ${part}" @click=${onClick}>${label}</button>`;
+/**
+ * The filled button: the screen's main action. While `busy`, it shows a
+ * progress indicator beside its label and says so (`aria-busy`); it stays
+ * enabled. Its label takes its direction from its own letters.
+ */
+export function filledButton(
+  label: string,
+  onClick: () => void,
+  part = "",
+  busy = false,
+): TemplateResult {
+  return html`<button
+    type="button"
+    class="button filled ${part}"
+    dir="auto"
+    aria-busy=${busy ? "true" : "false"}
+    @click=${onClick}
+  >${busy ? html`<span class="progress" aria-hidden="true"></span>` : nothing}${label}</button>`;
 }
 
 /** The text button: a quieter action. */
 export function textButton(label: string, onClick: () => void, part = ""): TemplateResult {
-  return html`<button type="button" class="button text ${part}" @click=${onClick}>${label}</button>`;
+  return html`<button type="button" class="button text ${part}" dir="auto" @click=${onClick}>${label}</button>`;
 }
 
 /** A standard icon button; `name` is its accessible name, as the glyph is decorative. */

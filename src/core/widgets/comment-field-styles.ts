@@ -20,14 +20,51 @@ export const commentFieldStyles = css`
     --_on-surface: ${token(schemeColor("onSurface"))};
   }
 
+  /* The hint and the text area share one cell: an empty field grows to show
+     the whole hint, however large the text; with text it is three lines. */
+  .frame {
+    display: grid;
+  }
+  .frame > * {
+    grid-area: 1 / 1;
+  }
+  .hint {
+    box-sizing: border-box;
+    padding: var(--_padding);
+    color: ${token(field.hintColor)};
+    font-size: ${token(field.hintSize)};
+    font-weight: ${token(field.hintWeight)};
+    line-height: var(--_line-height);
+    white-space: pre-wrap;
+    overflow-wrap: anywhere;
+    text-align: start;
+    pointer-events: none;
+  }
+  .hint[hidden] {
+    display: none;
+  }
+  .visually-hidden {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    margin: -1px;
+    padding: 0;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+    border: 0;
+  }
+
   textarea {
     --_border-color: ${token(field.outlineColor)};
     --_border-width: ${token(field.outlineWidth)};
     display: block;
     box-sizing: border-box;
     width: 100%;
-    /* Exactly three lines; a longer text scrolls inside. */
-    height: calc(3 * var(--_line-height) + 2 * var(--_padding));
+    /* Three lines at least, stretched to the hint's height while it shows; a longer text scrolls inside. */
+    min-height: calc(3 * var(--_line-height) + 2 * var(--_padding));
+    height: auto;
+    align-self: stretch;
     margin: 0;
     padding: var(--_padding);
     border: none;
@@ -45,13 +82,6 @@ export const commentFieldStyles = css`
     letter-spacing: normal;
     resize: none;
     overflow-y: auto;
-  }
-
-  textarea::placeholder {
-    color: ${token(field.hintColor)};
-    opacity: 1;
-    font-size: ${token(field.hintSize)};
-    font-weight: ${token(field.hintWeight)};
   }
 
   textarea:hover {

@@ -1,7 +1,8 @@
-import { html, LitElement, nothing, type PropertyValues } from "lit";
+import { html, LitElement, type PropertyValues } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
 import { Observable, ObserveController } from "../../platform/app-services/observable";
+import { fillText } from "../values/text-keys";
 import { commentFieldStyles } from "./comment-field-styles";
 import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
 
@@ -54,8 +55,14 @@ export class CommentField extends LitElement {
 
   static override styles = commentFieldStyles;
 
-  /** Shown while the field is empty, and the field's accessible name. */
+  /** Shown while the field is empty, and the field's label. */
   @property() hint = "";
+
+  /** What a screen reader hears for the counter; `{count}` and `{limit}` are filled in. */
+  @property() counterReading = "{count} of {limit} characters";
+
+  /** Said once when an edit is cut at the limit; `{limit}` is filled in. */
+  @property() limitMessage = "The text was cut at {limit} characters.";
 
   @property({ type: Boolean, reflect: true }) disabled = false;
 
@@ -64,6 +71,8 @@ export class CommentField extends LitElement {
   private _controller = new EditableText();
   private readonly _error = new ObserveController(this, new Observable<string | null>(null));
   private _composing = false;
+  // Said once per cut, and cleared when the text is back under the limit.
+  private _limitSaid = false;
   private _stopListening: () => void = () => {};
 
   /** The text, cursor and selection the field shows and edits. */
@@ -96,7 +105,6 @@ export class CommentField extends LitElement {
     this._stopListening = this._controller.subscribe(this._onControllerChange);
     // Chromium tells of caret moves inside a text area only on the document.
     document.addEventListener("selectionchange", this._onDocumentSelectionChange);
-    window.visualViewport?.addEventListener("resize", this._onViewportResize);
     this._pull();
   }
 
@@ -104,7 +112,6 @@ export class CommentField extends LitElement {
     super.disconnectedCallback();
     this._stopListening();
     document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
-    window.visualViewport?.removeEventListener("resize", this._onViewportResize);
   }
 
   protected override firstUpdated(changed: PropertyValues): void {
@@ -115,35 +122,45 @@ export class CommentField extends LitElement {
   protected override render(): unknown {
     const message = this._error.value;
     const showsError = typeof message === "string";
-    const counter = `${countGraphemes(this._controller.text)}/${commentMaxGraphemes}`;
+    const count = countGraphemes(this._controller.text);
+    const limit = commentMaxGraphemes;
     return html`
-      <textarea
-        id="input"
-        rows="3"
-        placeholder=${this.hint}
-        aria-label=${this.hint || nothing}
-        aria-describedby="error counter"
-        aria-invalid=${showsError ? "true" : "false"}
-        autocapitalize="none"
-        autocorrect="on"
-        spellcheck="true"
-        inputmode="text"
-        enterkeyhint="enter"
-        ?disabled=${this.disabled}
-        @input=${this._onInput}
-        @compositionstart=${this._onCompositionStart}
-        @compositionend=${this._onCompositionEnd}
-        @select=${this._push}
-        @selectionchange=${this._push}
-        @keyup=${this._push}
-        @click=${this._push}
-        @mouseup=${this._push}
-        @focus=${this._push}
-      ></textarea>
-      <div class="supporting">
-        <div id="error" class="error" role="alert">${showsError ? message : ""}</div>
-        <div id="counter" class="counter">${counter}</div>
+      <label for="input" class="visually-hidden" dir="auto">${this.hint}</label>
+      <div class="frame">
+        <div class="hint" aria-hidden="true" dir="auto" ?hidden=${this._controller.text !== ""}>${this.hint}</div>
+        <textarea
+          id="input"
+          rows="3"
+          dir="auto"
+          aria-required="true"
+          aria-describedby="error counter-reading"
+          aria-invalid=${showsError ? "true" : "false"}
+          autocapitalize="none"
+          autocorrect="on"
+          spellcheck="true"
+          inputmode="text"
+          enterkeyhint="enter"
+          ?disabled=${this.disabled}
+          @beforeinput=${this._onBeforeInput}
+          @input=${this._onInput}
+          @compositionstart=${this._onCompositionStart}
+          @compositionend=${this._onCompositionEnd}
+          @select=${this._push}
+          @selectionchange=${this._push}
+          @keyup=${this._push}
+          @click=${this._push}
+          @mouseup=${this._push}
+          @focus=${this._push}
+        ></textarea>
       </div>
+      <div class="supporting">
+        <div id="error" class="error" role="alert" dir="auto">${showsError ? message : ""}</div>
+        <div id="counter" class="counter" aria-hidden="true">${count}/${limit}</div>
+      </div>
+      <span id="counter-reading" hidden>${fillText(this.counterReading, { count, limit })}</span>
+      <div class="visually-hidden" aria-live="polite">${
+        this._limitSaid ? fillText(this.limitMessage, { limit }) : ""
+      }</div>
     `;
   }
 
@@ -152,17 +169,36 @@ export class CommentField extends LitElement {
     this.requestUpdate();
   };
 
-  // The on-screen keyboard shrinks the viewport: the field being typed in stays in sight.
-  private readonly _onViewportResize = (): void => {
-    const textarea = this._textarea;
-    if (textarea !== null && this.shadowRoot?.activeElement === textarea) {
-      textarea.scrollIntoView({ block: "nearest" });
-    }
-  };
-
   private readonly _onDocumentSelectionChange = (): void => {
     if (this.shadowRoot?.activeElement === this._textarea) this._push();
   };
+
+  /**
+   * Cuts an insertion that would pass the limit before it lands, and inserts
+   * what fits through the editing pipeline, so undo takes back the insertion
+   * as a whole and gives back the text as it was.
+   */
+  private _onBeforeInput(event: InputEvent): void {
+    const textarea = this._textarea;
+    if (textarea === null || this._composing || event.isComposing) return;
+    if (event.inputType !== "insertText" && event.inputType !== "insertFromPaste") return;
+    const inserted = event.data ?? event.dataTransfer?.getData("text/plain") ?? null;
+    if (inserted === null) return;
+    const { value, selectionStart, selectionEnd } = textarea;
+    const kept = value.slice(0, selectionStart) + value.slice(selectionEnd);
+    const room = commentMaxGraphemes - countGraphemes(kept);
+    if (countGraphemes(kept + inserted) <= commentMaxGraphemes) return;
+    event.preventDefault();
+    const fits = clampGraphemes(inserted, Math.max(room, 0));
+    if (fits !== "") document.execCommand("insertText", false, fits);
+    this._sayLimit();
+  }
+
+  private _sayLimit(): void {
+    if (this._limitSaid) return;
+    this._limitSaid = true;
+    this.requestUpdate();
+  }
 
   private _onInput(event: InputEvent): void {
     // Some engines end a composition with an input event marked as composing.
@@ -183,10 +219,15 @@ export class CommentField extends LitElement {
   private _push(): void {
     const textarea = this._textarea;
     if (!textarea) return;
-    if (!this._composing && countGraphemes(textarea.value) > commentMaxGraphemes) {
+    const count = countGraphemes(textarea.value);
+    if (!this._composing && count > commentMaxGraphemes) {
       const clamped = clampEdit(textarea.value, textarea.selectionEnd, commentMaxGraphemes);
       textarea.value = clamped.text;
       textarea.setSelectionRange(clamped.cursor, clamped.cursor);
+      this._sayLimit();
+    } else if (count < commentMaxGraphemes && this._limitSaid) {
+      this._limitSaid = false;
+      this.requestUpdate();
     }
     // The controller notifies only when something really changed.
     this._controller.update({

@@ -83,6 +83,14 @@ export class SnackBarQueue {
     this._topInset = options.topInset ?? "0px";
   }
 
+  /**
+   * Puts the live region in place, empty, ahead of the first snack bar:
+   * screen readers often skip a region that arrives already filled.
+   */
+  attach(): void {
+    this._liveRegion();
+  }
+
   show(title: string, message: string): void {
     if (this._current) this._waiting.length = 0;
     this._waiting.push({ title, message: shortened(message) });
@@ -247,8 +255,9 @@ class ShownSnackBar {
 
 function line(text: string, fontSize: string, fontWeight: string): HTMLElement {
   const element = document.createElement("div");
-  // Text, never markup: the message may come from an error.
+  // Text, never markup: the message may come from an error. Its own letters set its direction.
   element.textContent = text;
+  element.dir = "auto";
   Object.assign(element.style, { fontSize, fontWeight });
   return element;
 }

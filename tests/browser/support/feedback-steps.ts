@@ -12,6 +12,21 @@ import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
 
 export const sendErrorTitle = "There was an error during the API request";
+export const sendFailedConnection =
+  "We could not send your feedback. Check your connection and try again.";
+export const sendFailedLater = "We could not send your feedback. Please try again later.";
+
+/** What the user reads for a Send that failed with this technical cause. */
+export function userMessageFor(cause: string): string {
+  return /could not be reached|did not answer in time/.test(cause)
+    ? sendFailedConnection
+    : sendFailedLater;
+}
+
+/** The log line that keeps a failed Send's technical cause. */
+export function notSentLine(cause: string): string {
+  return `Error: [feedback] The feedback was not sent: ${cause}`;
+}
 
 /** The screen on top; those below it are inert. */
 export const topScreen = (page: Page): Locator => page.locator(".route:not([inert])");
@@ -26,8 +41,10 @@ export const backToMainButton = (page: Page): Locator =>
   topScreen(page).getByRole("button", { name: "Go back to the main page", exact: true });
 export const thanksHeading = (page: Page): Locator =>
   topScreen(page).getByRole("heading", { name: "Thanks for your feedback", exact: true });
-/** The snack bars' live region; it holds a box only while one is shown. */
-export const snackBar = (page: Page): Locator => page.getByRole("status");
+/** The snack bars' live region: there, empty, from the start. */
+export const snackBarRegion = (page: Page): Locator => page.getByRole("status");
+/** The snack bar shown: a box in the live region, there only while it is shown. */
+export const snackBar = (page: Page): Locator => snackBarRegion(page).locator(":scope > div");
 export const counter = (page: Page): Locator => topScreen(page).locator("comment-field #counter");
 export const errorLine = (page: Page): Locator => topScreen(page).locator("comment-field #error");
 

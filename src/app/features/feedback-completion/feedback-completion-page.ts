@@ -44,7 +44,6 @@ export class FeedbackCompletionPage extends LitElement {
       .title > span,
       .subtitle > span {
         display: block;
-        unicode-bidi: plaintext;
       }
       .back-to-main {
         align-self: stretch;
@@ -59,8 +58,12 @@ export class FeedbackCompletionPage extends LitElement {
     observeTexts(this);
   }
 
-  /** Focus goes to the screen's heading, so a screen reader announces the screen. */
+  /**
+   * Called as the screen comes on top: focus goes to its heading, so a screen
+   * reader announces the screen, and the page takes its title.
+   */
   override focus(options?: FocusOptions): void {
+    document.title = lookupText(TextKeys.completionTitle);
     void this.updateComplete.then(() =>
       this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
     );
@@ -70,14 +73,14 @@ export class FeedbackCompletionPage extends LitElement {
     const controller = this._controller.value!;
     const complete = () => void controller.onComplete();
     return html`
-      ${closeAppBar(complete)}
+      ${closeAppBar(complete, lookupText(TextKeys.close))}
       <main>
         <div class="column">
           ${successMark()}
           ${Spacing.vertical(16)}
-          <h1 class="title" tabindex="-1"><span>${lookupText(TextKeys.completionTitle)}</span></h1>
+          <h1 class="title" tabindex="-1"><span dir="auto">${lookupText(TextKeys.completionTitle)}</span></h1>
           ${Spacing.vertical(16)}
-          <p class="subtitle"><span>${lookupText(TextKeys.completionSubtitle)}</span></p>
+          <p class="subtitle"><span dir="auto">${lookupText(TextKeys.completionSubtitle)}</span></p>
           ${Spacing.vertical(16)}
           ${filledButton(lookupText(TextKeys.backToMain), complete, "back-to-main")}
         </div>

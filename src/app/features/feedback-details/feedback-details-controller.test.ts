@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TextKeys } from "../../../core/values/text-keys";
 import { makeLocale, textLookup } from "../../../platform/app-services/text-lookup";
 import { MethodChannel } from "../../../platform/channel/method-channel";
 import { Routes } from "../../../routes/routes";
@@ -12,7 +13,7 @@ import { ConnectionService } from "../../data/services/connection-service";
 import { KeptFeedback } from "../../data/services/kept-feedback";
 import { TranslationsService } from "../../data/services/translations-service";
 import { WalletService } from "../../data/services/wallet-service";
-import { FeedbackDetailsController, sendErrorTitle } from "./feedback-details-controller";
+import { FeedbackDetailsController } from "./feedback-details-controller";
 
 // The snack bars asked for, as title and message; drawing them needs a document.
 const snackBars: [title: string, message: string][] = [];
@@ -178,21 +179,86 @@ describe("Send", () => {
   });
 
   it.each([
-    ["a refused submit", "submit", new FeedbackRequestError("status", 500)],
-    ["an unusable base address", "submit", new ArgumentError("The base address is unusable.")],
-    ["a failed navigation", "navigation", new Error("The route table is gone.")],
-  ] as const)("shows %s in the snack bar and stays", async (_label, where, error) => {
-    const { controller, api, navigator } = setUp();
-    controller.commentController.text = "Keep me";
-    if (where === "navigation") navigator.failure = error;
+    [
+      "a refused submit",
+      "submit",
+      new FeedbackRequestError("status", 500),
+      TextKeys.sendFailedLater,
+    ],
+    ["a time-out", "submit", new FeedbackRequestError("timeout"), TextKeys.sendFailedConnection],
+    [
+      "no connection",
+      "submit",
+      new FeedbackRequestError("unreachable"),
+      TextKeys.sendFailedConnection,
+    ],
+    [
+      "an unusable base address",
+      "submit",
+      new ArgumentError("The base address is unusable."),
+      TextKeys.sendFailedLater,
+    ],
+    [
+      "a failed navigation",
+      "navigation",
+      new Error("The route table is gone."),
+      TextKeys.sendFailedLater,
+    ],
+  ] as const)(
+    "shows %s to the user in the snack bar, logs its cause and stays",
+    async (_label, where, error, message) => {
+      const { controller, api, navigator } = setUp();
+      controller.commentController.text = "Keep me";
+      if (where === "navigation") navigator.failure = error;
+      const sending = controller.onSend();
+      await flush();
+      if (where === "submit") api.pending[0]!.reject(error);
+      else api.pending[0]!.resolve();
+      await expect(sending).resolves.toBeUndefined();
+      expect(snackBars).toEqual([[TextKeys.sendErrorTitle, message]]);
+      expect(errorLog.mock.calls.map((args: unknown[]) => String(args[0]))).toEqual([
+        `Error: [feedback] The feedback was not sent: ${error.message}`,
+      ]);
+      expect(controller.commentController.text).toBe("Keep me");
+      expect(navigator.pushed).toEqual([]);
+    },
+  );
+
+  it("the snack bar's texts are the host's when it sends them", async () => {
+    textLookup.useLocale(makeLocale("en_US"));
+    textLookup.addTexts(
+      new Map([
+        [
+          "en_US",
+          new Map([
+            [TextKeys.sendErrorTitle, "Fehler"],
+            [TextKeys.sendFailedLater, "Bitte später erneut versuchen."],
+          ]),
+        ],
+      ]),
+    );
+    const { controller, api } = setUp();
+    controller.commentController.text = "x";
     const sending = controller.onSend();
     await flush();
-    if (where === "submit") api.pending[0]!.reject(error);
-    else api.pending[0]!.resolve();
-    await expect(sending).resolves.toBeUndefined();
-    expect(snackBars).toEqual([[sendErrorTitle, error.message]]);
-    expect(controller.commentController.text).toBe("Keep me");
-    expect(navigator.pushed).toEqual([]);
+    api.pending[0]!.reject(new FeedbackRequestError("status", 503));
+    await sending;
+    expect(snackBars).toEqual([["Fehler", "Bitte später erneut versuchen."]]);
+  });
+
+  it("counts a submit as sending only while its request runs", async () => {
+    const { controller, api } = setUp();
+    const seen: number[] = [];
+    controller.sending.subscribe((count) => seen.push(count));
+    controller.commentController.text = "Twice";
+    void controller.onSend();
+    void controller.onSend();
+    await flush();
+    expect(controller.sending.value).toBe(2);
+    api.pending[0]!.resolve();
+    api.pending[1]!.reject(new FeedbackRequestError("timeout"));
+    await flush();
+    expect(seen).toEqual([1, 2, 1, 0]);
   });
 
   it("only logs a failure that ends after another send has opened the thank-you screen", async () => {

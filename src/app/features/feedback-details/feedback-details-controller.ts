@@ -9,11 +9,18 @@ import { Routes } from "../../../routes/routes";
 import { AnalyticEvent } from "../../data/models/analytic-event";
 import type { PaymentFeedback } from "../../data/models/payment-feedback";
 import type { ApiService } from "../../data/remote/api-service";
+import { FeedbackRequestError } from "../../data/remote/feedback-request-error";
 import type { ConnectionService } from "../../data/services/connection-service";
 import { KeptFeedback } from "../../data/services/kept-feedback";
 import type { WalletService } from "../../data/services/wallet-service";
 
-export const sendErrorTitle = "There was an error during the API request";
+/** A connection the user can mend is worth naming; anything else is ours or the backend's. */
+function userMessageFor(error: unknown): string {
+  const network =
+    error instanceof FeedbackRequestError &&
+    (error.failure === "timeout" || error.failure === "unreachable");
+  return network ? TextKeys.sendFailedConnection : TextKeys.sendFailedLater;
+}
 
 /**
  * State and actions of the details screen: the comment, its error, and the
@@ -26,6 +33,8 @@ export class FeedbackDetailsController {
 
   readonly commentController = new EditableText();
   readonly errorText = new Observable<string | null>(null);
+  /** How many submit requests are running; the screen shows Send as busy while any is. */
+  readonly sending = new Observable(0);
   private readonly _clearError = (): void => {
     this.errorText.value = null;
   };
@@ -81,10 +90,15 @@ export class FeedbackDetailsController {
       return;
     }
     try {
-      await this.apiService.postFeedback(
-        this.paymentFeedback.uuid,
-        new Map([["comment", comment]]),
-      );
+      this.sending.value += 1;
+      try {
+        await this.apiService.postFeedback(
+          this.paymentFeedback.uuid,
+          new Map([["comment", comment]]),
+        );
+      } finally {
+        this.sending.value -= 1;
+      }
       // Recorded even after leaving: a reload must not offer this payment again.
       this._kept.markAccepted(this.paymentFeedback.uuid);
       if (this._left) return;
@@ -115,13 +129,12 @@ export class FeedbackDetailsController {
     return this.connectionService.hasLeft;
   }
 
+  // The user reads what to do; the technical cause goes to the log.
   private _reportSendFailure(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
+    logError(`The feedback was not sent: ${hostTextForLog(message)}`);
     const onDetails = this._navigator.currentName === Routes.feedbackDetails;
-    if (this._left || !onDetails) {
-      logError(`The feedback was not sent: ${hostTextForLog(message)}`);
-      return;
-    }
-    this._snackBars.show(sendErrorTitle, message);
+    if (this._left || !onDetails) return;
+    this._snackBars.show(lookupText(TextKeys.sendErrorTitle), lookupText(userMessageFor(error)));
   }
 }

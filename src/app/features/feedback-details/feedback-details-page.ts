@@ -8,13 +8,15 @@ import { buttonStyles, filledButton, textButton } from "../../../core/widgets/bu
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
+import { visuallyHiddenStyles } from "../../../core/widgets/visually-hidden";
 import { EditableText } from "../../../platform/app-services/editable-text";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
-import { Observable } from "../../../platform/app-services/observable";
+import { Observable, ObserveController } from "../../../platform/app-services/observable";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
 import { lookupText } from "../../../platform/app-services/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
+import { KeepInView } from "./parts/keep-in-view";
 import { PaymentDateText } from "./parts/payment-date-text";
 import { PaymentPriceText } from "./parts/payment-price-text";
 import { PaymentProviderLogo } from "./parts/payment-provider-logo";
@@ -26,6 +28,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     screenStyles,
     buttonStyles,
     appBarStyles,
+    visuallyHiddenStyles,
     css`
       main {
         padding: 0.5rem 1rem calc(1rem + env(safe-area-inset-bottom));
@@ -68,12 +71,13 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
         ${textStyleCss(titleStyle)}
         color: var(--feedback-color-text-dark);
       }
-      /* Under a right-to-left device language the texts shown are the English
-         keys: each takes its direction from its own letters, so the closing "?"
-         stays at the end of the sentence. */
       .title > span {
         display: block;
-        unicode-bidi: plaintext;
+      }
+      .compose {
+        align-self: stretch;
+        display: flex;
+        flex-direction: column;
       }
       .not-now {
         align-self: center;
@@ -87,12 +91,14 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     registry,
     FeedbackDetailsController,
     (found) => {
+      this._sending.observable = found.sending;
       void found.walletService.loaded.then(() => {
         this._tableRead = true;
         this.requestUpdate();
       });
     },
   );
+  private readonly _sending = new ObserveController<number>(this);
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
   private readonly _price = new PaymentPriceText();
@@ -104,14 +110,24 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
   constructor() {
     super();
     observeTexts(this);
+    // With the keyboard open, the field and Send stay in sight together.
+    new KeepInView(this, {
+      focused: () => this.renderRoot.querySelector("comment-field"),
+      group: () => this.renderRoot.querySelector<HTMLElement>(".compose"),
+    });
   }
 
   routeBegan(): void {
     this._controller.routeBegan();
   }
 
-  /** Focus goes to the screen's heading, so a screen reader announces the screen. */
+  /**
+   * Called as the screen comes on top: focus goes to its heading, so a screen
+   * reader announces the screen and then the payment it is about, and the
+   * page takes its title.
+   */
   override focus(options?: FocusOptions): void {
+    document.title = lookupText(TextKeys.detailsTitle);
     void this.updateComplete.then(() =>
       this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
     );
@@ -120,30 +136,38 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
   protected override render(): unknown {
     const controller = this._controller.value;
     const payment = controller?.paymentFeedback;
+    const busy = (this._sending.value ?? 0) > 0;
     return html`
-      ${closeAppBar(() => void controller?.onCloseButton())}
+      ${closeAppBar(() => void controller?.onCloseButton(), lookupText(TextKeys.close))}
       <main>
         ${this._logo.render(payment?.paymentSystemIcon ?? "")}
         ${Spacing.vertical(12)}
-        <div class="row">
+        <div class="row" id="payment-summary">
+          <span class="visually-hidden" dir="auto">${lookupText(TextKeys.paymentFailed)}</span>
           ${this._date.render(payment?.createdAt ?? null)}
           ${Spacing.horizontal(4)}
           ${this._price.render(controller, this._tableRead)}
         </div>
         ${Spacing.vertical(16)}
-        <h1 class="title" tabindex="-1"><span>${lookupText(TextKeys.detailsTitle)}</span></h1>
+        <h1 class="title" tabindex="-1" aria-describedby="payment-summary">
+          <span dir="auto">${lookupText(TextKeys.detailsTitle)}</span>
+        </h1>
         ${Spacing.vertical(24)}
-        <comment-field
-          class="stretch"
-          .controller=${controller?.commentController ?? this._noComment}
-          .error=${controller?.errorText ?? this._noError}
-          .hint=${lookupText(TextKeys.commentHint)}
-        ></comment-field>
-        ${Spacing.vertical(24)}
-        ${filledButton(lookupText(TextKeys.send), () => void controller?.onSend(), "stretch send")}
+        <div class="compose">
+          <comment-field
+            .controller=${controller?.commentController ?? this._noComment}
+            .error=${controller?.errorText ?? this._noError}
+            .hint=${lookupText(TextKeys.commentHint)}
+            .counterReading=${lookupText(TextKeys.counterReading)}
+            .limitMessage=${lookupText(TextKeys.limitReached)}
+          ></comment-field>
+          ${Spacing.vertical(24)}
+          ${filledButton(lookupText(TextKeys.send), () => void controller?.onSend(), "stretch send", busy)}
+        </div>
         ${Spacing.vertical(8)}
         ${textButton(lookupText(TextKeys.notNow), () => void controller?.onNotNow(), "not-now")}
       </main>
+      <div class="visually-hidden" aria-live="polite">${busy ? lookupText(TextKeys.sending) : ""}</div>
     `;
   }
 }

@@ -1,0 +1,54 @@
+import type { ReactiveController, ReactiveControllerHost } from "lit";
+
+export interface KeepInViewParts {
+  /** The element whose focus makes the group matter: the comment field. */
+  readonly focused: () => HTMLElement | null;
+  /** What should be seen together: the field, its counter and error, and Send. */
+  readonly group: () => HTMLElement | null;
+}
+
+/**
+ * While the comment field has focus and the view shrinks (the on-screen
+ * keyboard opens), scrolls the screen so the field, its counter, its error
+ * and Send are all in sight where they fit, and the field itself where they
+ * do not. The visible band is the scroll container's box cut by the visual
+ * viewport, so it holds where the keyboard overlays the page (iOS) as where
+ * it resizes it (Android).
+ */
+export class KeepInView implements ReactiveController {
+  constructor(
+    host: ReactiveControllerHost,
+    private readonly _parts: KeepInViewParts,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    window.visualViewport?.addEventListener("resize", this._onResize);
+    window.addEventListener("resize", this._onResize);
+  }
+
+  hostDisconnected(): void {
+    window.visualViewport?.removeEventListener("resize", this._onResize);
+    window.removeEventListener("resize", this._onResize);
+  }
+
+  private readonly _onResize = (): void => {
+    const field = this._parts.focused();
+    const group = this._parts.group();
+    if (field === null || group === null || !field.matches(":focus-within")) return;
+    const scroller = group.closest("main");
+    if (scroller === null) return;
+    const box = scroller.getBoundingClientRect();
+    const viewport = window.visualViewport;
+    const top = Math.max(box.top, viewport?.offsetTop ?? box.top);
+    const bottom = Math.min(
+      box.bottom,
+      viewport ? viewport.offsetTop + viewport.height : box.bottom,
+    );
+    const whole = group.getBoundingClientRect();
+    const target = whole.height <= bottom - top ? whole : field.getBoundingClientRect();
+    if (target.bottom > bottom) scroller.scrollTop += target.bottom - bottom;
+    else if (target.top < top) scroller.scrollTop -= top - target.top;
+  };
+}
