@@ -4,12 +4,14 @@ import {
   backToMainButton,
   closeButton,
   commentBox,
+  counter,
   errorLine,
   notNowButton,
   send,
   sendButton,
   sendErrorTitle,
   snackBar,
+  startWithTexts,
   thanksHeading,
   topScreen,
 } from "./support/feedback-steps";
@@ -21,8 +23,7 @@ const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page })
     .withTags(wcag21aa)
-    // The shell's title is empty on purpose: inside the host app the window is named by the host.
-    .disableRules(["document-title", "color-contrast"])
+    .disableRules(["color-contrast"])
     .analyze();
   // The specified white label on the brand's successGreen reaches only 2.1:1.
   // The colours are the product's own, so that one pair, the filled buttons'
@@ -50,6 +51,28 @@ test("the details screen, at rest, with its error and with the snack bar", async
   backend.setReply({ kind: "status", status: 500 });
   await send(page, "Fails");
   await expect(snackBar(page)).toContainText(sendErrorTitle);
+  expect(await violations(page)).toEqual([]);
+});
+
+test("the details screen while Send is busy, after a cut at the limit, and in Arabic texts", async ({
+  module,
+}) => {
+  const { page, backend } = module;
+  await startWithTexts(module, {
+    "Tell us about the difficulties you encountered while topping up your wallet?":
+      "أخبرنا عن الصعوبات التي واجهتها أثناء شحن محفظتك؟",
+    "Your feedback on the top-up process will help us improve": "ملاحظاتك تساعدنا على التحسن",
+    Send: "إرسال",
+    "Not now": "ليس الآن",
+  });
+  expect(await violations(page)).toEqual([]);
+  await commentBox(page).focus();
+  await page.keyboard.insertText("ا".repeat(1001));
+  await expect(counter(page)).toHaveText("1000/1000");
+  expect(await violations(page)).toEqual([]);
+  backend.setReply({ kind: "delay", ms: 3000 });
+  await topScreen(page).locator("button.send").click();
+  await expect(topScreen(page).locator("button.send")).toHaveAttribute("aria-busy", "true");
   expect(await violations(page)).toEqual([]);
 });
 

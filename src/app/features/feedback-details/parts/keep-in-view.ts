@@ -1,5 +1,16 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 
+// Read from the active elements down through the shadow roots, so it holds even
+// while the window itself has no focus (where :focus-within does not match).
+function holdsFocus(element: Element): boolean {
+  let active: Element | null = document.activeElement;
+  while (active !== null) {
+    if (active === element) return true;
+    active = active.shadowRoot?.activeElement ?? null;
+  }
+  return false;
+}
+
 export interface KeepInViewParts {
   /** The element whose focus makes the group matter: the comment field. */
   readonly focused: () => HTMLElement | null;
@@ -36,7 +47,7 @@ export class KeepInView implements ReactiveController {
   private readonly _onResize = (): void => {
     const field = this._parts.focused();
     const group = this._parts.group();
-    if (field === null || group === null || !field.matches(":focus-within")) return;
+    if (field === null || group === null || !holdsFocus(field)) return;
     const scroller = group.closest("main");
     if (scroller === null) return;
     const box = scroller.getBoundingClientRect();
