@@ -13,6 +13,7 @@ import {
   sendErrorTitle,
   setDeviceLanguages,
   snackBar,
+  startWithTexts,
   thanksHeading,
   topScreen,
   untilStill,
@@ -265,4 +266,68 @@ test.describe("200 % text on a 320 × 568 phone", () => {
     await backToMainButton(page).click();
     await host.waitFor("flutterComplete");
   });
+});
+
+const arabic: Record<string, string> = {
+  "Tell us about the difficulties you encountered while topping up your wallet?":
+    "أخبرنا عن الصعوبات التي واجهتها أثناء شحن محفظتك؟",
+  "Your feedback on the top-up process will help us improve":
+    "ملاحظاتك حول عملية الشحن تساعدنا على التحسن",
+  Send: "إرسال",
+  "Not now": "ليس الآن",
+  "This field is required": "هذا الحقل مطلوب",
+  "Thanks for your feedback": "شكرا لملاحظاتك",
+  "Thanks to you we are getting better": "بفضلك نصبح أفضل",
+  "Go back to the main page": "العودة إلى الصفحة الرئيسية",
+};
+
+test("Arabic texts on an English device: both screens, the error and a typed comment", async ({
+  module,
+}) => {
+  const { page } = module;
+  await startWithTexts(module, arabic);
+  await shoot(page, "arabic-details");
+  await topScreen(page).locator("button.send").click();
+  await commentBox(page).fill("لم تنجح عملية الشحن مرتين");
+  await shoot(page, "arabic-typed");
+  await topScreen(page).locator("button.send").click();
+  await expect(topScreen(page).getByRole("heading")).toHaveText(
+    arabic["Thanks for your feedback"]!,
+  );
+  await shoot(page, "arabic-completion");
+  await expectFitsWidth(page);
+});
+
+test.describe("with the keyboard open on a 320 × 568 phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("the field, its error, its counter and Send", async ({ module }) => {
+    const { page } = module;
+    await module.start();
+    await sendButton(page).click();
+    await commentBox(page).focus();
+    await page.setViewportSize({ width: 320, height: 308 });
+    await shoot(page, "keyboard-error");
+    await commentBox(page).fill("The card was declined twice, then the app froze.");
+    await shoot(page, "keyboard-typed");
+  });
+
+  test("at 200 % text, the whole hint", async ({ module }) => {
+    const { page } = module;
+    await module.start();
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await topScreen(page).locator("comment-field .hint").scrollIntoViewIfNeeded();
+    await shoot(page, "text-200-hint");
+  });
+});
+
+test("Send while its request runs", async ({ module }) => {
+  const { page, backend } = module;
+  await module.start();
+  backend.setReply({ kind: "delay", ms: 3000 });
+  await send(page, "On a slow network");
+  await expect(sendButton(page)).toHaveAttribute("aria-busy", "true");
+  await shoot(page, "send-busy");
 });
