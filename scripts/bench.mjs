@@ -21,6 +21,7 @@ import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
 import { installFormProbe, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
+import { webkitLoads } from "../bench/webkit-loads.mjs";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "dist");
@@ -401,15 +402,46 @@ function sideBySide(results) {
   );
   const throttledRatio = (/** @type {any} */ peer) =>
     results.throttled.details.median / peer.throttled.details.median;
-  rows.push([
-    `goal at ${results.throttledRate}×`,
-    "",
-    "",
-    `≤ 0.60× / ${throttledRatio(sentry) <= 0.6 ? "meets" : "misses"}`,
-    "",
-    `≤ 1.30× / ${throttledRatio(floor) <= 1.3 ? "meets" : "misses"}`,
-  ]);
+  const unthrottledRatio = results.unthrottled.details.median / sentry.unthrottled.details.median;
+  rows.push(
+    [
+      `goal at ${results.throttledRate}×`,
+      "",
+      "",
+      `≤ 0.60× / ${throttledRatio(sentry) <= 0.6 ? "meets" : "misses"}`,
+      "",
+      `≤ 1.30× / ${throttledRatio(floor) <= 1.3 ? "meets" : "misses"}`,
+    ],
+    ["goal unthrottled", "", "", `≤ 1.00× / ${unthrottledRatio <= 1 ? "meets" : "misses"}`, "", ""],
+  );
   return rows;
+}
+
+/** The same three pages in WebKitGTK, unthrottled (its WebDriver has no CPU throttling). */
+function webkitSideBySide(results) {
+  const { module, sentry, floor } = results.webkit;
+  const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
+    `${(ours / theirs).toFixed(2)}×`;
+  const timed = (/** @type {{ median: number, min: number, max: number }} */ figure) =>
+    `${ms(figure.median)} (${ms(figure.min)}–${ms(figure.max)})`;
+  return [
+    [
+      "WebKitGTK, unthrottled",
+      "module",
+      results.peers.sentry.label,
+      "module / Sentry",
+      results.peers.floor.label,
+      "module / floor",
+    ],
+    [
+      "navigation → usable form painted",
+      timed(module),
+      timed(sentry),
+      ratio(module.median, sentry.median),
+      timed(floor),
+      ratio(module.median, floor.median),
+    ],
+  ];
 }
 
 async function main() {
@@ -455,6 +487,14 @@ async function main() {
         }
       }
     }
+    const webkitSamples = await webkitLoads({
+      importSource,
+      dist,
+      peersOut,
+      peerKeys: peers.map((peer) => peer.key),
+      settings,
+      loads,
+    });
     const soakResult = await soak(browser, { pageUrl, settings });
     const codec = codecSpeed(frames);
     const sizes = await sizesOf(samples.unthrottled[0].resourcesBeforeDetails, site.origin);
@@ -488,6 +528,9 @@ async function main() {
       heapAfterDetails: heapAll,
       soak: { warmUpRounds, measuredRounds, ...soakResult },
       codec,
+      webkit: Object.fromEntries(
+        Object.entries(webkitSamples).map(([key, list]) => [key, spread(list)]),
+      ),
       peers: Object.fromEntries(
         peers.map((peer) => [
           peer.key,
@@ -516,7 +559,7 @@ async function main() {
         "JS + CSS before details, gzipped",
         kb(jsCss),
         "",
-        standing(jsCss, 30 * kilobyte, kb, "≤ 30 KB"),
+        standing(jsCss, 20 * kilobyte, kb, "≤ 20 KB"),
       ],
       ["  JS", kindRow("js"), "", ""],
       ["  CSS", kindRow("css"), "", ""],
@@ -564,7 +607,7 @@ async function main() {
         "JS heap with details shown",
         timing(unthrottled.heap, mb),
         timing(throttled.heap, mb),
-        standing(heapAll.median, 2 * megabyte, mb, "≤ 2 MB"),
+        standing(heapAll.median, 1.8 * megabyte, mb, "≤ 1.8 MB"),
       ],
       [`soak heap after ${warmUpRounds} rounds`, mb(soakResult.afterWarmUp), "", ""],
       [`soak heap after ${measuredRounds} more`, mb(soakResult.afterRounds), "", ""],
@@ -588,6 +631,8 @@ async function main() {
     printTable(rows);
     console.log("");
     printTable(sideBySide(results));
+    console.log("");
+    printTable(webkitSideBySide(results));
     await mkdir(join(root, "bench"), { recursive: true });
     for (const list of [samples.unthrottled, samples.throttled]) {
       for (const sample of list) delete sample.resourcesBeforeDetails;

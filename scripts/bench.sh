@@ -5,4 +5,5 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure-dependencies.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-webkit.sh
 node scripts/bench.mjs

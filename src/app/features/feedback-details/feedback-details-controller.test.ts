@@ -109,6 +109,8 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
     navigator,
     { show: (title, message) => snackBars.push([title, message]) },
     new KeptFeedback(storage),
+    // The screen's frame is no concern here: the event goes out at once.
+    (task) => task(),
   );
   controller.onInit();
   const calls = () =>

@@ -1,4 +1,5 @@
 import { TextKeys } from "../../../core/values/text-keys";
+import { afterPaint } from "../../../platform/app-services/after-paint";
 import { EditableText } from "../../../platform/app-services/editable-text";
 import type { Navigator } from "../../../platform/app-services/navigator";
 import { Observable } from "../../../platform/app-services/observable";
@@ -58,6 +59,8 @@ export class FeedbackDetailsController {
     private readonly _navigator: Pick<Navigator, "toNamed" | "currentName">,
     private readonly _snackBars: Pick<SnackBarQueue, "show">,
     private readonly _kept: KeptFeedback = new KeptFeedback(),
+    /** Runs the "view" event once the screen is painted. */
+    private readonly _afterPaint: (task: () => void) => void = afterPaint,
   ) {}
 
   /** Brings back the comment kept for this payment, and keeps what is typed from then on. */
@@ -69,7 +72,8 @@ export class FeedbackDetailsController {
       this.commentController.subscribe(this._keepComment),
       this.connectionService.left.subscribe(this._forgetOnLeaving),
     );
-    void this.connectionService.invokeTrackEvent(AnalyticEvent.view);
+    // Once the screen is painted: the host reads "view" as the payment being shown.
+    this._afterPaint(() => void this.connectionService.invokeTrackEvent(AnalyticEvent.view));
   }
 
   onClose(): void {

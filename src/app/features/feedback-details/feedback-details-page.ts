@@ -9,6 +9,7 @@ import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
 import { visuallyHiddenStyles } from "../../../core/widgets/visually-hidden";
+import { afterPaint } from "../../../platform/app-services/after-paint";
 import { EditableText } from "../../../platform/app-services/editable-text";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
 import { Observable, ObserveController } from "../../../platform/app-services/observable";
@@ -128,8 +129,9 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
    */
   override focus(options?: FocusOptions): void {
     document.title = lookupText(TextKeys.detailsTitle);
+    // Moving focus forces style and layout: done after the screen's first frame.
     void this.updateComplete.then(() =>
-      this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
+      afterPaint(() => this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options)),
     );
   }
 
