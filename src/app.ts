@@ -85,7 +85,7 @@ export class FeedbackApp extends LitElement {
         inset: 0;
       }
       .outlet > .route.${unsafeCSS(preparedClass)} {
-        visibility: hidden;
+        display: none;
       }
     `,
   ];

@@ -69,10 +69,14 @@ export class FakeHost {
     return this._messenger;
   }
 
-  /** Takes one frame the module posted. */
+  /**
+   * Takes one frame the module posted, and resolves once the answer it calls
+   * for has been delivered: a browser driver then runs one command at a time.
+   */
   async receiveFrame(text: string): Promise<void> {
     this._wake();
     this._channel.receive(text);
+    await this.answersDelivered();
   }
 
   /** Resolves once every answer due so far has reached the module; "never" is never due. */
@@ -104,6 +108,8 @@ export class FakeHost {
         this._wake();
       },
     );
+    // The call's frame is delivered before anything else is asked of the page.
+    await this.answersDelivered();
     await this._until(
       () => reply !== undefined || failure !== undefined,
       `no reply to "${method}"`,
