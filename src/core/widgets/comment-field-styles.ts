@@ -43,18 +43,6 @@ export const commentFieldStyles = css`
   .hint[hidden] {
     display: none;
   }
-  .visually-hidden {
-    position: absolute;
-    width: 1px;
-    height: 1px;
-    margin: -1px;
-    padding: 0;
-    overflow: hidden;
-    clip-path: inset(50%);
-    white-space: nowrap;
-    border: 0;
-  }
-
   textarea {
     --_border-color: ${token(field.outlineColor)};
     --_border-width: ${token(field.outlineWidth)};

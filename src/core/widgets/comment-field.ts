@@ -5,6 +5,7 @@ import { Observable, ObserveController } from "../../platform/app-services/obser
 import { fillText } from "../values/text-keys";
 import { commentFieldStyles } from "./comment-field-styles";
 import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
+import { visuallyHiddenStyles } from "./visually-hidden";
 
 /** The most grapheme clusters a comment may hold. */
 export const commentMaxGraphemes = 1000;
@@ -53,7 +54,7 @@ export class CommentField extends LitElement {
     delegatesFocus: true,
   };
 
-  static override styles = commentFieldStyles;
+  static override styles = [commentFieldStyles, visuallyHiddenStyles];
 
   /** Shown while the field is empty, and the field's label. */
   @property() hint = "";
