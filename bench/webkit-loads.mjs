@@ -7,6 +7,9 @@
 import { Builder } from "selenium-webdriver";
 import { installFormProbe, installProbe } from "./page-probe.mjs";
 
+// Well above a load's few seconds, session start and end included.
+const loadLimitMs = 30_000;
+
 /**
  * @param {import("selenium-webdriver").WebDriver} driver
  * @param {number} width
@@ -59,12 +62,33 @@ async function webkitLoad(webkit, url) {
  *   settings: object,
  *   loads: number,
  * }} options
- * @returns {Promise<Record<string, number[]>>}
+ * @returns {Promise<{ samples: Record<string, number[]>, retries: number }>}
  */
 export async function webkitLoads({ importSource, dist, peersOut, peerKeys, settings, loads }) {
   const { startWebKit } = await importSource("tests/webkit/support/webkit-processes.ts");
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
-  const webkit = await startWebKit();
+  let webkit = await startWebKit();
+  let retries = 0;
+  // Now and then WebKitGTK's driver never answers a new session; such a load
+  // is run again on a fresh driver, once, and counted.
+  const timedLoad = async (/** @type {string} */ url) => {
+    for (let attempt = 0; ; attempt++) {
+      /** @type {ReturnType<typeof setTimeout> | undefined} */
+      let timer;
+      const stuck = new Promise((resolve) => {
+        timer = setTimeout(() => resolve(null), loadLimitMs);
+      });
+      const load = webkitLoad(webkit, url);
+      const at = await Promise.race([load, stuck]).finally(() => clearTimeout(timer));
+      if (at !== null) return /** @type {number} */ (at);
+      // The abandoned session fails once its driver is gone; that is expected.
+      load.catch(() => {});
+      if (attempt > 0) throw new Error(`WebKit stuck twice on ${url}.`);
+      retries += 1;
+      await webkit.stop();
+      webkit = await startWebKit();
+    }
+  };
   const moduleSite = await startStaticServer(dist, {
     firstScript: {
       path: "/bench-probe.js",
@@ -83,10 +107,10 @@ export async function webkitLoads({ importSource, dist, peersOut, peerKeys, sett
       for (const key of order) {
         const url =
           key === "module" ? `${moduleSite.origin}/index.html` : `${peerSite.origin}/${key}.html`;
-        samples[key].push(await webkitLoad(webkit, url));
+        samples[key].push(await timedLoad(url));
       }
     }
-    return samples;
+    return { samples, retries };
   } finally {
     await moduleSite.close();
     await peerSite.close();

@@ -487,7 +487,7 @@ async function main() {
         }
       }
     }
-    const webkitSamples = await webkitLoads({
+    const { samples: webkitSamples, retries: webkitRetries } = await webkitLoads({
       importSource,
       dist,
       peersOut,
@@ -531,6 +531,7 @@ async function main() {
       webkit: Object.fromEntries(
         Object.entries(webkitSamples).map(([key, list]) => [key, spread(list)]),
       ),
+      webkitRetries,
       peers: Object.fromEntries(
         peers.map((peer) => [
           peer.key,
@@ -633,6 +634,9 @@ async function main() {
     printTable(sideBySide(results));
     console.log("");
     printTable(webkitSideBySide(results));
+    if (webkitRetries > 0) {
+      console.log(`WebKit: ${webkitRetries} load(s) run again on a fresh driver after it stuck.`);
+    }
     await mkdir(join(root, "bench"), { recursive: true });
     for (const list of [samples.unthrottled, samples.throttled]) {
       for (const sample of list) delete sample.resourcesBeforeDetails;
