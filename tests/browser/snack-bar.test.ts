@@ -9,6 +9,7 @@ declare global {
       SnackBarQueue: typeof SnackBarQueue;
       clicks: string[];
     };
+    slidesStarted: { node: Element; animation: Animation; read: boolean }[];
   }
 }
 
@@ -27,6 +28,17 @@ test.afterAll(async () => {
 
 async function open(page: Page, options: { reducedMotion: boolean }): Promise<void> {
   await page.emulateMedia({ reducedMotion: options.reducedMotion ? "reduce" : "no-preference" });
+  // Every slide is recorded as it starts: a slide runs on the real clock, so a
+  // busy machine could let it end before the test looks at it.
+  await page.addInitScript(() => {
+    window.slidesStarted = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const animation = animate.apply(this, args);
+      window.slidesStarted.push({ node: this, animation, read: false });
+      return animation;
+    };
+  });
   // Timers run only when a test moves the clock; animations keep the real time.
   await page.clock.install({ time: start });
   await page.goto(server.url("/tests/browser/fixtures/snack-bar.html"));
@@ -43,23 +55,38 @@ function show(page: Page, title: string, message: string): Promise<void> {
 const region = (page: Page) => page.getByRole("status");
 const box = (page: Page) => region(page).locator(":scope > div");
 
+/** Waits until every slide of the bar so far has ended or was cut short. */
 function slidesEnded(bar: Locator): Promise<unknown> {
   return bar.evaluate((node) =>
-    Promise.all(node.getAnimations().map((animation) => animation.finished)),
+    Promise.all(
+      window.slidesStarted
+        .filter((started) => started.node === node)
+        .map((started) => {
+          started.read = true;
+          return started.animation.finished.catch(() => undefined);
+        }),
+    ),
   );
 }
 
+/** The slides the bar has started since the last look at them, ended or not. */
 function slides(bar: Locator) {
   return bar.evaluate((node) =>
-    node.getAnimations().map((animation) => {
-      const effect = animation.effect as KeyframeEffect;
-      const timing = effect.getTiming();
-      return {
-        duration: timing.duration,
-        easing: timing.easing,
-        keyframes: effect.getKeyframes().map((frame) => frame.transform),
-      };
-    }),
+    window.slidesStarted
+      .filter((started) => started.node === node && !started.read)
+      .map((started) => {
+        started.read = true;
+        return started.animation;
+      })
+      .map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const timing = effect.getTiming();
+        return {
+          duration: timing.duration,
+          easing: timing.easing,
+          keyframes: effect.getKeyframes().map((frame) => frame.transform),
+        };
+      }),
   );
 }
 
