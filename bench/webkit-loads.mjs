@@ -69,7 +69,7 @@ export async function webkitLoads({ importSource, dist, peersOut, peerKeys, sett
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
   let webkit = await startWebKit();
   let retries = 0;
-  // Now and then WebKitGTK's driver never answers a new session; such a load
+  // Now and then WebKitGTK's driver stops answering between loads; such a load
   // is run again on a fresh driver, once, and counted.
   const timedLoad = async (/** @type {string} */ url) => {
     for (let attempt = 0; ; attempt++) {
