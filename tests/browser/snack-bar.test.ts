@@ -76,10 +76,7 @@ function slides(bar: Locator) {
       .filter((started) => started.node === node && !started.read)
       .map((started) => {
         started.read = true;
-        return started.animation;
-      })
-      .map((animation) => {
-        const effect = animation.effect as KeyframeEffect;
+        const effect = started.animation.effect as KeyframeEffect;
         const timing = effect.getTiming();
         return {
           duration: timing.duration,
