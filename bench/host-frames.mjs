@@ -9,7 +9,7 @@ export async function hostFrames(root) {
   const importSource = async (path) => (await runnerImport(join(root, path))).module;
   const codec = await importSource("src/platform/channel/method-codec.ts");
   const { encodeBase64 } = await importSource("src/platform/channel/base64.ts");
-  const payloads = await importSource("src/test-support/host-payloads.ts");
+  const payloads = await importSource("tests/support/host-payloads.ts");
   const { hostChannelName } = await importSource("src/build-settings.ts");
   return {
     codec,

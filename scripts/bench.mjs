@@ -450,7 +450,7 @@ async function main() {
   await buildPeers();
   const frames = await hostFrames(root);
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
-  const { startHttpTestServer } = await importSource("src/test-support/http-test-server.ts");
+  const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
   const site = await startStaticServer(dist);
   const peerSite = await startStaticServer(peersOut);
   const backend = await startHttpTestServer();

@@ -17,7 +17,7 @@ async function importSource(path) {
 }
 
 const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
-const { startHttpTestServer } = await importSource("src/test-support/http-test-server.ts");
+const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
 const site = await startStaticServer(join(root, "dist"));
 const backend = await startHttpTestServer();
 const settings = (await hostFrames(root)).settings(

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../tests/support/fake-host";
+import { destinationMap, localizationMap, userParametersMap } from "../tests/support/host-payloads";
 import { FlutterDestination } from "./app/data/models/flutter-destination";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
@@ -7,8 +9,6 @@ import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { _initDependenciesContainer, _onInitCompleted } from "./main";
 import { registry } from "./platform/app-services/service-registry";
-import { FakeHost } from "./test-support/fake-host";
-import { destinationMap, localizationMap, userParametersMap } from "./test-support/host-payloads";
 
 let errorLog: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { Page } from "@playwright/test";
-import { startHttpTestServer } from "../../src/test-support/http-test-server";
+import { startHttpTestServer } from "../support/http-test-server";
 import {
   backToMainButton,
   commentBox,

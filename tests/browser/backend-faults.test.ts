@@ -2,7 +2,7 @@ import {
   type HttpTestServer,
   type ReplyMode,
   startHttpTestServer,
-} from "../../src/test-support/http-test-server";
+} from "../support/http-test-server";
 import { ArrivalOrder } from "./support/arrival-order";
 import {
   calls,

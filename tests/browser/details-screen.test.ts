@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { paymentMap } from "../../src/test-support/host-payloads";
+import { paymentMap } from "../support/host-payloads";
 import {
   calls,
   closeButton,

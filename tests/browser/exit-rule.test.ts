@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { sendStandardStart } from "../../src/test-support/standard-start";
+import { sendStandardStart } from "../support/standard-start";
 import {
   backToMainButton,
   calls,

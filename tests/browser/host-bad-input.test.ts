@@ -3,8 +3,8 @@ import {
   localizationMap,
   paymentMap,
   userParametersMap,
-} from "../../src/test-support/host-payloads";
-import type { RecordedRequest } from "../../src/test-support/http-test-server";
+} from "../support/host-payloads";
+import type { RecordedRequest } from "../support/http-test-server";
 import { untilIdle } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {

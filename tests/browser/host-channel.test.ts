@@ -4,14 +4,14 @@ import { TextKeys } from "../../src/core/values/text-keys";
 import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import { encodeErrorEnvelope, encodeMethodCall } from "../../src/platform/channel/method-codec";
 import { encodeMessage } from "../../src/platform/channel/standard-message-codec";
-import { decodeReply } from "../../src/test-support/fake-host";
+import { decodeReply } from "../support/fake-host";
 import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
-} from "../../src/test-support/host-payloads";
-import { startHttpTestServer } from "../../src/test-support/http-test-server";
+} from "../support/host-payloads";
+import { startHttpTestServer } from "../support/http-test-server";
 import { trackRequests, untilIdle } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { destinationMap, paymentMap } from "../../src/test-support/host-payloads";
+import { destinationMap, paymentMap } from "../support/host-payloads";
 import {
   backToMainButton,
   calls,

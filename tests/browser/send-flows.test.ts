@@ -1,4 +1,4 @@
-import type { ReplyMode } from "../../src/test-support/http-test-server";
+import type { ReplyMode } from "../support/http-test-server";
 import {
   calls,
   closeButton,

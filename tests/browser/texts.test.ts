@@ -1,9 +1,5 @@
 import type { Page } from "@playwright/test";
-import {
-  destinationMap,
-  paymentMap,
-  userParametersMap,
-} from "../../src/test-support/host-payloads";
+import { destinationMap, paymentMap, userParametersMap } from "../support/host-payloads";
 import {
   backToMainButton,
   commentBox,

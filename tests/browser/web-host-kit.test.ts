@@ -6,7 +6,7 @@ import {
   UnsupportedProtocolError,
 } from "../../host-kits/web/src/host-connection";
 import type { ModuleConfiguration } from "../../host-kits/web/src/module-configuration";
-import { startHttpTestServer } from "../../src/test-support/http-test-server";
+import { startHttpTestServer } from "../support/http-test-server";
 import {
   backToMainButton,
   commentBox,

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
-import { sendStandardStart } from "../../src/test-support/standard-start";
 import { posts, summary } from "../browser/support/feedback-steps";
+import { sendStandardStart } from "../support/standard-start";
 import {
   backToMainButton,
   closeButton,

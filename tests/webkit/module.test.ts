@@ -1,12 +1,12 @@
 import { describe, expect, test } from "vitest";
 import packageJson from "../../package.json" with { type: "json" };
+import { posts, summary, tapComment } from "../browser/support/feedback-steps";
 import {
   destinationMap,
   localizationMap,
   paymentMap,
   userParametersMap,
-} from "../../src/test-support/host-payloads";
-import { posts, summary, tapComment } from "../browser/support/feedback-steps";
+} from "../support/host-payloads";
 import {
   backToMainButton,
   closeButton,

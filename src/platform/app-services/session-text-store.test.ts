@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryStorage } from "../../test-support/memory-storage";
+import { memoryStorage } from "../../../tests/support/memory-storage";
 import { SessionTextStore } from "./session-text-store";
 
 describe("SessionTextStore", () => {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, it } from "vitest";
-import { fuzzRuns } from "../../test-support/fuzz-runs";
+import { fuzzRuns } from "../../../tests/support/fuzz-runs";
 import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,

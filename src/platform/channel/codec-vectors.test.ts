@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { hex as bytesOf, toHex as hexOf } from "../../test-support/hex";
+import { hex as bytesOf, toHex as hexOf } from "../../../tests/support/hex";
 import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, it, type MockInstance, vi } from "vitest";
-import { fuzzRuns } from "../../test-support/fuzz-runs";
+import { fuzzRuns } from "../../../tests/support/fuzz-runs";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { connectHostBridge } from "./host-bridge";
 import { decodeEnvelope } from "./method-codec";

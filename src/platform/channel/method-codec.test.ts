@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hex, toHex } from "../../test-support/hex";
+import { hex, toHex } from "../../../tests/support/hex";
 import { CodecError } from "./codec-error";
 import {
   decodeEnvelope,

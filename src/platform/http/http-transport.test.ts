@@ -3,7 +3,7 @@ import {
   type HttpTestServer,
   type ReplyMode,
   startHttpTestServer,
-} from "../../test-support/http-test-server";
+} from "../../../tests/support/http-test-server";
 import { HttpTransport, HttpTransportError, type TransportFailure } from "./http-transport";
 
 const deadlineMs = 300;

@@ -1,4 +1,4 @@
-import type { HttpTestServer } from "../../../src/test-support/http-test-server";
+import type { HttpTestServer } from "../../support/http-test-server";
 import { summary } from "./feedback-steps";
 import type { TestHost } from "./test-host";
 

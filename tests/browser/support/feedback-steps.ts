@@ -3,11 +3,11 @@ import type { AddressInfo } from "node:net";
 import type { Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/channel/base64";
 import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
-import type { FakeHost } from "../../../src/test-support/fake-host";
-import { untilIdle as waitUntilIdle } from "../../../src/test-support/frame-host";
-import type { HttpTestServer } from "../../../src/test-support/http-test-server";
-import { pageRequestsScript } from "../../../src/test-support/page-script";
-import { sendStandardStart } from "../../../src/test-support/standard-start";
+import type { FakeHost } from "../../support/fake-host";
+import { untilIdle as waitUntilIdle } from "../../support/frame-host";
+import type { HttpTestServer } from "../../support/http-test-server";
+import { pageRequestsScript } from "../../support/page-script";
+import { sendStandardStart } from "../../support/standard-start";
 import type { ModuleUnderTest } from "./fixtures";
 import type { ReceivedCall, TestHost } from "./test-host";
 

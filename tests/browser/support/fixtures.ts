@@ -1,9 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import {
-  type HttpTestServer,
-  startHttpTestServer,
-} from "../../../src/test-support/http-test-server";
-import { sendStandardStart } from "../../../src/test-support/standard-start";
+import { type HttpTestServer, startHttpTestServer } from "../../support/http-test-server";
+import { sendStandardStart } from "../../support/standard-start";
 import { trackRequests } from "./feedback-steps";
 import { type StaticServer, startStaticServer } from "./static-server";
 import { TestHost } from "./test-host";

@@ -6,7 +6,7 @@ import {
   localizationMap,
   paymentMap,
   userParametersMap,
-} from "../../../src/test-support/host-payloads";
+} from "../../support/host-payloads";
 import { untilIdle } from "./feedback-steps";
 import type { ModuleUnderTest } from "./fixtures";
 import type { Reply, TestHost } from "./test-host";

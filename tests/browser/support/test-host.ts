@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
-import { FrameHost } from "../../../src/test-support/frame-host";
+import { FrameHost } from "../../support/frame-host";
 
-export type { HostAnswer, ReceivedCall, Reply } from "../../../src/test-support/fake-host";
-export type { Frame } from "../../../src/test-support/frame-host";
+export type { HostAnswer, ReceivedCall, Reply } from "../../support/fake-host";
+export type { Frame } from "../../support/frame-host";
 
 /** The fake host in a Playwright page: it injects `hostBridge` into the page before it loads. */
 export class TestHost extends FrameHost {

@@ -1,5 +1,5 @@
 import type { WebDriver } from "selenium-webdriver";
-import { FrameHost, untilIdle } from "../../../src/test-support/frame-host";
+import { FrameHost, untilIdle } from "../../support/frame-host";
 
 /**
  * The fake host on the test's side of WebDriver. The page's own script keeps

@@ -1,13 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
 import { afterAll, afterEach, beforeAll, inject } from "vitest";
-import {
-  type HttpTestServer,
-  startHttpTestServer,
-} from "../../../src/test-support/http-test-server";
-import { pageRequestsScript, pageScript } from "../../../src/test-support/page-script";
-import { sendStandardStart } from "../../../src/test-support/standard-start";
 import { type StaticServer, startStaticServer } from "../../browser/support/static-server";
+import { type HttpTestServer, startHttpTestServer } from "../../support/http-test-server";
+import { pageRequestsScript, pageScript } from "../../support/page-script";
+import { sendStandardStart } from "../../support/standard-start";
 import { WebKitHost } from "./webkit-host";
 
 /** The screen on top, then what to find in it; an element's shadow root is searched. */

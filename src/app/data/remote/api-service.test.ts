@@ -4,7 +4,7 @@ import {
   type RecordedRequest,
   type ReplyMode,
   startHttpTestServer,
-} from "../../../test-support/http-test-server";
+} from "../../../../tests/support/http-test-server";
 import { UserHeaders } from "../models/user-headers";
 import { ApiService } from "./api-service";
 import { ArgumentError, FeedbackRequestError } from "./feedback-request-error";

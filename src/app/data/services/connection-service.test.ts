@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MethodChannel } from "../../../platform/channel/method-channel";
-import { FakeHost } from "../../../test-support/fake-host";
+import { FakeHost } from "../../../../tests/support/fake-host";
 import {
   destinationMap,
   localizationMap,
   userParametersMap,
-} from "../../../test-support/host-payloads";
+} from "../../../../tests/support/host-payloads";
+import { MethodChannel } from "../../../platform/channel/method-channel";
 import { AnalyticEvent } from "../models/analytic-event";
 import type { FlutterDestination } from "../models/flutter-destination";
 import { ApiService } from "../remote/api-service";

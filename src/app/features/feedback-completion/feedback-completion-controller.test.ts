@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { FakeHost, type HostAnswer } from "../../../../tests/support/fake-host";
 import { MethodChannel } from "../../../platform/channel/method-channel";
-import { FakeHost, type HostAnswer } from "../../../test-support/fake-host";
 import { ApiService } from "../../data/remote/api-service";
 import { ConnectionService } from "../../data/services/connection-service";
 import { TranslationsService } from "../../data/services/translations-service";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../../../../tests/support/fake-host";
+import { paymentMap } from "../../../../tests/support/host-payloads";
+import { memoryStorage } from "../../../../tests/support/memory-storage";
 import { TextKeys } from "../../../core/values/text-keys";
 import { makeLocale, textLookup } from "../../../platform/app-services/text-lookup";
 import { MethodChannel } from "../../../platform/channel/method-channel";
 import { Routes } from "../../../routes/routes";
-import { FakeHost } from "../../../test-support/fake-host";
-import { paymentMap } from "../../../test-support/host-payloads";
-import { memoryStorage } from "../../../test-support/memory-storage";
 import { asJsonMap } from "../../data/models/json-map";
 import { PaymentFeedback } from "../../data/models/payment-feedback";
 import { ArgumentError, FeedbackRequestError } from "../../data/remote/feedback-request-error";

@@ -1,6 +1,9 @@
 import { HostChannel, type ModuleCall } from "../../host-kits/web/src/host-channel";
 import { emptyReply, errorReply, type Reply, successReply } from "../../host-kits/web/src/reply";
-import { connectHostBridge, type HostBridgeMessenger } from "../platform/channel/host-bridge";
+import {
+  connectHostBridge,
+  type HostBridgeMessenger,
+} from "../../src/platform/channel/host-bridge";
 
 export type { Reply } from "../../host-kits/web/src/reply";
 export { decodeReply } from "../../host-kits/web/src/reply";
