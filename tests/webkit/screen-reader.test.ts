@@ -36,10 +36,11 @@ test("typed Arabic reads right to left in a left-to-right layout, and English le
   );
   await webkit.session.on(commentBox, "element.focus();");
   await webkit.session.insertText("مرحبا، لم تنجح عملية الشحن");
-  expect(await direction()).toBe("rtl");
+  // The direction follows the field's next render, which a busy machine may delay.
+  await webkit.session.until(direction, (value) => value === "rtl", "right to left");
   await webkit.session.on(commentBox, "element.select();");
   await webkit.session.insertText("The top-up failed");
-  expect(await direction()).toBe("ltr");
+  await webkit.session.until(direction, (value) => value === "ltr", "left to right");
 });
 
 for (const [width, height, open] of [
