@@ -173,10 +173,14 @@ export async function soakRounds(rounds) {
 
 /**
  * The init script for the reference pages: in the first animation frame in
- * which a `textarea` exists (through open shadow roots), it posts a task and
- * records that task's time, as the module's probe does for its details screen.
+ * which a `textarea` exists (through open shadow roots) and each of `fonts`
+ * is loaded, it posts a task and records that task's time, as the module's
+ * probe does for its details screen. A page that has no face of a font's
+ * family passes that font's test at once.
+ * @param {{ fonts?: string[] }} [options]
  */
-export function installFormProbe() {
+export function installFormProbe(options = {}) {
+  const fonts = options.fonts ?? [];
   const marks = { detailsPaintedAt: /** @type {number | null} */ (null) };
   /** @type {(root: Document | ShadowRoot) => boolean} */
   const hasTextarea = (root) => {
@@ -187,7 +191,7 @@ export function installFormProbe() {
     return false;
   };
   const frame = () => {
-    if (!hasTextarea(document)) {
+    if (!hasTextarea(document) || !fonts.every((font) => document.fonts.check(font))) {
       requestAnimationFrame(frame);
       return;
     }

@@ -1,10 +1,11 @@
 // Cold loads in WebKitGTK through its WebDriver, as the WebKit tests drive it:
-// the module and the two reference pages, each timed by the same probe as in
+// the module and the reference pages, each timed by the same probe as in
 // Chromium, which the page's server puts first in every page, as a native
 // host's user script runs before the page's own. WebKit's WebDriver has no CPU
 // throttling, so these loads run unthrottled only. Each load is a new browser
 // session: a fresh, ephemeral browser with an empty cache.
 import { Builder } from "selenium-webdriver";
+import { floorFonts } from "./no-script-floor.mjs";
 import { installFormProbe, installProbe } from "./page-probe.mjs";
 
 // Well above a load's few seconds, session start and end included.
@@ -53,7 +54,7 @@ async function webkitLoad(webkit, url) {
 }
 
 /**
- * The three pages' painted-form times in WebKit, interleaved in a turning order.
+ * The pages' painted-form times in WebKit, interleaved in a turning order.
  * @param {{
  *   importSource: (path: string) => Promise<any>,
  *   dist: string,
@@ -96,7 +97,10 @@ export async function webkitLoads({ importSource, dist, peersOut, peerKeys, sett
     },
   });
   const peerSite = await startStaticServer(peersOut, {
-    firstScript: { path: "/bench-probe.js", source: `(${installFormProbe.toString()})();` },
+    firstScript: {
+      path: "/bench-probe.js",
+      source: `(${installFormProbe.toString()})(${JSON.stringify({ fonts: floorFonts })});`,
+    },
   });
   try {
     const pages = ["module", ...peerKeys];

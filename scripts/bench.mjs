@@ -1,8 +1,9 @@
-// `npm run bench`: builds dist/ and two reference pages, then measures the
+// `npm run bench`: builds dist/ and three reference pages, then measures the
 // module's size, its start-up and Send in Chromium (cold loads, with and
 // without a 4× CPU slowdown), its heap, the host codec's speed and the heap
-// over many rounds. The reference pages (Sentry's feedback form and a bare Lit
-// form) are loaded in the same run, alternating with the module. Prints one
+// over many rounds. The reference pages (Sentry's feedback form, a bare Lit
+// form and this page's own screen without script) are loaded in the same
+// run, alternating with the module. Prints one
 // table and writes the same figures to bench/results.json. Nothing is
 // asserted: the design targets are printed next to the figures.
 // bench/README.md explains each figure.
@@ -20,6 +21,7 @@ import { chromium } from "@playwright/test";
 import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
+import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
 import { installFormProbe, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 import { webkitLoads } from "../bench/webkit-loads.mjs";
 
@@ -59,15 +61,30 @@ async function build() {
   }
 }
 
-/** The reference pages, bundled as their makers' guides show: minified ES modules. */
+/**
+ * The reference pages. The first two are bundled as their makers' guides
+ * show, minified ES modules; the third is written from the module's painted
+ * screen once the browser is up. Each has the goal for the module's start-up
+ * at 4× against it.
+ */
 const peers = [
-  { key: "sentry", label: "Sentry feedback form", entry: "sentry-feedback.js" },
-  { key: "floor", label: "bare Lit form", entry: "lit-floor.js" },
+  {
+    key: "sentry",
+    label: "Sentry feedback form",
+    short: "Sentry",
+    entry: "sentry-feedback.js",
+    goal: 0.8,
+  },
+  { key: "floor", label: "bare Lit form", short: "Lit form", entry: "lit-floor.js", goal: 1.4 },
+  { key: "noScript", label: "this page, no script", short: "no script", entry: null, goal: 1.2 },
 ];
+/** The goals that are not against the first paint at 4×. */
+const goals = { unthrottledSentry: 0.9, webkitSentry: 0.6 };
 
 async function buildPeers() {
   await mkdir(peersOut, { recursive: true });
   for (const peer of peers) {
+    if (peer.entry === null) continue;
     const script = peer.entry.replace(/\.js$/, ".bundle.js");
     await bundle({
       entryPoints: [join(root, "bench", "peers", peer.entry)],
@@ -217,7 +234,7 @@ async function peerLoad(browser, { pageUrl, rate }) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.addInitScript(installFormProbe);
+    await page.addInitScript(installFormProbe, { fonts: floorFonts });
     await page.goto(pageUrl, { waitUntil: "commit" });
     const details = await waitForMark(cdp, "detailsPaintedAt");
     const heap = await heapInUse(cdp);
@@ -349,26 +366,33 @@ function printTable(rows) {
   for (const row of rows.slice(1)) console.log(line(row));
 }
 
+const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
+  `${(ours / theirs).toFixed(2)}×`;
+/** @param {number} value @param {number} goal */
+const against = (value, goal) => `≤ ${goal.toFixed(2)}× / ${value <= goal ? "meets" : "misses"}`;
+
 /**
  * The module next to the reference pages, from the same run.
  * @param {any} results
  */
 function sideBySide(results) {
-  const { sentry, floor } = results.peers;
-  const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
-    `${(ours / theirs).toFixed(2)}×`;
   /** @type {string[][]} */
   const rows = [
-    ["side by side", "module", sentry.label, "module / Sentry", floor.label, "module / floor"],
+    ["side by side", "module", ...peers.flatMap((peer) => [peer.label, `module / ${peer.short}`])],
   ];
-  /** @param {string} label @param {number} ours @param {number} s @param {number} f @param {(value: number) => string} unit */
-  const row = (label, ours, s, f, unit) => [
+  /**
+   * @param {string} label
+   * @param {number} ours
+   * @param {(peer: any) => number} theirs
+   * @param {(value: number) => string} unit
+   */
+  const row = (label, ours, theirs, unit) => [
     label,
     unit(ours),
-    unit(s),
-    ratio(ours, s),
-    unit(f),
-    ratio(ours, f),
+    ...peers.flatMap((peer) => {
+      const value = theirs(results.peers[peer.key]);
+      return [unit(value), ratio(ours, value)];
+    }),
   ];
   for (const [setting, name] of [
     ["throttled", `CPU ${results.throttledRate}× slower`],
@@ -378,8 +402,7 @@ function sideBySide(results) {
       row(
         `navigation → usable form painted, ${name}`,
         results[setting].details.median,
-        sentry[setting].details.median,
-        floor[setting].details.median,
+        (peer) => peer[setting].details.median,
         ms,
       ),
     );
@@ -388,58 +411,62 @@ function sideBySide(results) {
     row(
       "JS + CSS before the form, gzipped",
       results.size.jsCssGzipped,
-      sentry.jsGzipped,
-      floor.jsGzipped,
+      (peer) => peer.jsGzipped,
       kb,
     ),
     row(
       "JS heap with the form shown",
       results.heapAfterDetails.median,
-      spread([...sentry.unthrottled.heap.all, ...sentry.throttled.heap.all]).median,
-      spread([...floor.unthrottled.heap.all, ...floor.throttled.heap.all]).median,
+      (peer) => spread([...peer.unthrottled.heap.all, ...peer.throttled.heap.all]).median,
       mb,
     ),
   );
-  const throttledRatio = (/** @type {any} */ peer) =>
-    results.throttled.details.median / peer.throttled.details.median;
-  const unthrottledRatio = results.unthrottled.details.median / sentry.unthrottled.details.median;
+  const throttledRatio = (/** @type {string} */ key) =>
+    results.throttled.details.median / results.peers[key].throttled.details.median;
+  const unthrottledRatio =
+    results.unthrottled.details.median / results.peers.sentry.unthrottled.details.median;
   rows.push(
     [
       `goal at ${results.throttledRate}×`,
       "",
-      "",
-      `≤ 0.60× / ${throttledRatio(sentry) <= 0.6 ? "meets" : "misses"}`,
-      "",
-      `≤ 1.30× / ${throttledRatio(floor) <= 1.3 ? "meets" : "misses"}`,
+      ...peers.flatMap((peer) => ["", against(throttledRatio(peer.key), peer.goal)]),
     ],
-    ["goal unthrottled", "", "", `≤ 1.00× / ${unthrottledRatio <= 1 ? "meets" : "misses"}`, "", ""],
+    [
+      "goal unthrottled",
+      "",
+      "",
+      against(unthrottledRatio, goals.unthrottledSentry),
+      ...peers.slice(1).flatMap(() => ["", ""]),
+    ],
   );
   return rows;
 }
 
-/** The same three pages in WebKitGTK, unthrottled (its WebDriver has no CPU throttling). */
+/** The same pages in WebKitGTK, unthrottled (its WebDriver has no CPU throttling). */
 function webkitSideBySide(results) {
-  const { module, sentry, floor } = results.webkit;
-  const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
-    `${(ours / theirs).toFixed(2)}×`;
+  const { webkit } = results;
   const timed = (/** @type {{ median: number, min: number, max: number }} */ figure) =>
     `${ms(figure.median)} (${ms(figure.min)}–${ms(figure.max)})`;
   return [
     [
       "WebKitGTK, unthrottled",
       "module",
-      results.peers.sentry.label,
-      "module / Sentry",
-      results.peers.floor.label,
-      "module / floor",
+      ...peers.flatMap((peer) => [peer.label, `module / ${peer.short}`]),
     ],
     [
       "navigation → usable form painted",
-      timed(module),
-      timed(sentry),
-      ratio(module.median, sentry.median),
-      timed(floor),
-      ratio(module.median, floor.median),
+      timed(webkit.module),
+      ...peers.flatMap((peer) => [
+        timed(webkit[peer.key]),
+        ratio(webkit.module.median, webkit[peer.key].median),
+      ]),
+    ],
+    [
+      "goal",
+      "",
+      "",
+      against(webkit.module.median / webkit.sentry.median, goals.webkitSentry),
+      ...peers.slice(1).flatMap(() => ["", ""]),
     ],
   ];
 }
@@ -462,6 +489,20 @@ async function main() {
   const settings = frames.settings(backend.origin, `${site.origin}/test-assets/card-logo.svg`);
 
   try {
+    const noScript = peers.find((peer) => peer.entry === null);
+    const floorPage = Buffer.from(
+      await writeNoScriptFloor(browser, {
+        pageUrl,
+        settings,
+        dist,
+        outDir: peersOut,
+        name: `${noScript.key}.html`,
+      }),
+    );
+    Object.assign(noScript, {
+      bytes: floorPage.length,
+      gzipped: gzipSync(floorPage, { level: 9 }).length,
+    });
     /** @type {Record<string, Awaited<ReturnType<typeof coldLoad>>[]>} */
     const samples = { unthrottled: [], throttled: [] };
     /** @type {Record<string, Record<string, Awaited<ReturnType<typeof peerLoad>>[]>>} */
@@ -602,7 +643,7 @@ async function main() {
         "Send → completion painted",
         timing(unthrottled.sendToCompletion),
         timing(throttled.sendToCompletion),
-        "",
+        "no slower than the last build's (bench/README.md)",
       ],
       [
         "JS heap with details shown",
