@@ -116,6 +116,7 @@ ${preloads.join("\n")}
 <style>${css}</style>
 </head><body>${screen.body}</body></html>
 `;
+  await mkdir(outDir, { recursive: true });
   await writeFile(join(outDir, name), html);
   return html;
 }

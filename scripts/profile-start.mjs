@@ -1,12 +1,16 @@
 // `node scripts/profile-start.mjs`: traces cold loads of dist/ at 4× CPU
 // slowdown in Chromium and prints where the time to the details screen goes,
-// by phase, as medians over the loads. Build first (`npm run build`).
+// by phase, as medians over the loads, next to the same screen saved without
+// script (the bench's floor page), loaded in turn with the module. The
+// difference is what the module's script costs before its first frame.
+// Build first (`npm run build`).
 // Settings: PROFILE_LOADS (default 7), CHROMIUM_PATH.
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
-import { installProbe } from "../bench/page-probe.mjs";
+import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
+import { installFormProbe, installProbe } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
 const loads = Number(process.env.PROFILE_LOADS ?? "7");
@@ -18,7 +22,10 @@ async function importSource(path) {
 
 const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
 const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
-const site = await startStaticServer(join(root, "dist"));
+const dist = join(root, "dist");
+const floorDir = join(root, "dist-profile-floor");
+const site = await startStaticServer(dist);
+const floorSite = await startStaticServer(floorDir);
 const backend = await startHttpTestServer();
 const settings = (await hostFrames(root)).settings(
   backend.origin,
@@ -52,8 +59,23 @@ const phaseOf = {
   MajorGC: "garbage collection",
 };
 
-const rows = [];
-for (let index = 0; index < loads; index++) {
+const pageUrl = `${site.origin}/index.html`;
+await writeNoScriptFloor(browser, {
+  pageUrl,
+  settings,
+  dist,
+  outDir: floorDir,
+  name: "index.html",
+});
+
+/**
+ * One traced cold load; the main thread's time by phase up to the paint.
+ * @param {string} url
+ * @param {(argument: any) => void} probe
+ * @param {unknown} probeArgument
+ * @param {boolean} listSlices
+ */
+async function tracedLoad(url, probe, probeArgument, listSlices) {
   const context = await browser.newContext({
     reducedMotion: "reduce",
     viewport: { width: 390, height: 844 },
@@ -61,7 +83,7 @@ for (let index = 0; index < loads; index++) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(installProbe, settings);
+  await page.addInitScript(probe, probeArgument);
   const events = [];
   cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
@@ -69,7 +91,7 @@ for (let index = 0; index < loads; index++) {
     categories: "devtools.timeline,v8,blink.user_timing,disabled-by-default-devtools.timeline",
     transferMode: "ReportEvents",
   });
-  await page.goto(`${site.origin}/index.html`, { waitUntil: "commit" });
+  await page.goto(url, { waitUntil: "commit" });
   // Polled through the protocol with a tiny expression: Playwright's own
   // page helpers would compile its large injected script inside the trace.
   const { result } = await cdp.send("Runtime.evaluate", {
@@ -107,7 +129,7 @@ for (let index = 0; index < loads; index++) {
           event.ts <= until,
       )
       .sort((a, b) => a.ts - b.ts);
-    if (process.env.PROFILE_DEBUG === "1" && index === 0) {
+    if (listSlices) {
       for (const event of slices) {
         if ((event.dur ?? 0) < Number(process.env.PROFILE_MIN_US ?? "2000")) continue;
         const at = ((event.ts - start.ts) / 1000).toFixed(1);
@@ -126,9 +148,41 @@ for (let index = 0; index < loads; index++) {
       totals[phase] = (totals[phase] ?? 0) + duration;
       open.push({ phase, end: event.ts + (event.dur ?? 0) });
     }
+    // The main thread's busy time is the union of its slices; what the
+    // phases above leave of it is the rest of the tasks' work.
+    let busy = 0;
+    let reach = start.ts;
+    for (const event of slices) {
+      const end = Math.min(event.ts + (event.dur ?? 0), until);
+      if (end > reach) busy += end - Math.max(event.ts, reach);
+      reach = Math.max(reach, end);
+    }
+    busy /= 1000;
+    const named = Object.values(totals).reduce((sum, value) => sum + value, 0);
+    totals["other work in tasks"] = busy - named;
+    totals["main thread idle (network, fonts, waiting for a frame)"] =
+      marks.detailsPaintedAt - busy;
   }
-  rows.push({ marks, totals });
   await context.close();
+  return { marks, totals };
+}
+
+const listing = process.env.PROFILE_DEBUG === "1";
+const rows = [];
+const floorRows = [];
+for (let index = 0; index < loads; index++) {
+  // In turn, so a slow spell of the machine falls on both pages alike.
+  if (listing && index === 0) console.log("module:");
+  rows.push(await tracedLoad(pageUrl, installProbe, settings, listing && index === 0));
+  if (listing && index === 0) console.log("this page, no script:");
+  floorRows.push(
+    await tracedLoad(
+      `${floorSite.origin}/index.html`,
+      installFormProbe,
+      { fonts: floorFonts },
+      listing && index === 0,
+    ),
+  );
 }
 
 const median = (values) => {
@@ -136,16 +190,34 @@ const median = (values) => {
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const phases = [...new Set(rows.flatMap((row) => Object.keys(row.totals)))].sort();
-console.log(`${loads} cold loads at 4× CPU slowdown; medians in ms.`);
-console.log("| phase (main thread, navigation → details painted) | ms |");
-console.log("|---|---|");
+const phases = [
+  ...new Set([...rows, ...floorRows].flatMap((row) => Object.keys(row.totals))),
+].sort();
+const figure = (
+  /** @type {{ totals: Record<string, number> }[]} */ list,
+  /** @type {string} */ phase,
+) => median(list.map((row) => row.totals[phase] ?? 0));
+console.log(`${loads} cold loads of each page at 4× CPU slowdown; medians in ms.`);
+console.log(
+  "| phase (main thread, navigation → details painted) | module | no script | module − no script |",
+);
+console.log("|---|---|---|---|");
 for (const phase of phases) {
-  console.log(`| ${phase} | ${median(rows.map((row) => row.totals[phase] ?? 0)).toFixed(1)} |`);
+  const ours = figure(rows, phase);
+  const floor = figure(floorRows, phase);
+  console.log(
+    `| ${phase} | ${ours.toFixed(1)} | ${floor.toFixed(1)} | ${(ours - floor).toFixed(1)} |`,
+  );
 }
-for (const mark of ["readyAt", "destinationAt", "detailsFrameAt", "detailsPaintedAt"]) {
-  console.log(`| mark: ${mark} | ${median(rows.map((row) => row.marks[mark])).toFixed(1)} |`);
+for (const mark of ["readyAt", "destinationAt", "detailsFrameAt"]) {
+  console.log(`| mark: ${mark} | ${median(rows.map((row) => row.marks[mark])).toFixed(1)} | | |`);
 }
+const painted = (/** @type {{ marks: { detailsPaintedAt: number } }[]} */ list) =>
+  median(list.map((row) => row.marks.detailsPaintedAt));
+console.log(
+  `| mark: detailsPaintedAt | ${painted(rows).toFixed(1)} | ${painted(floorRows).toFixed(1)} | ${(painted(rows) - painted(floorRows)).toFixed(1)} |`,
+);
 await browser.close();
 await backend.close();
 await site.close();
+await floorSite.close();
