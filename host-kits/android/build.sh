@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Compiles the kit's core, and the core with its tests, with Debian's kotlinc.
+# Compiles the kit's core, then its tests against it, with the Kotlin compiler
+# pinned in the module's package-lock.json; warnings are errors.
 set -euo pipefail
 cd "$(dirname "$0")"
-junit=/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar
+source ./kotlin-paths.sh
 mkdir -p build
-# kotlinc 1.3 on a current JDK warns about its own JVM options; that line is dropped.
-quiet() { "$@" 2> >(grep -v '^OpenJDK 64-Bit Server VM warning' >&2); }
-quiet kotlinc src/main/kotlin -d build/hostkit.jar
-quiet kotlinc src/main/kotlin src/test/kotlin -cp "$junit" -d build/hostkit-tests.jar
+"$kotlinc" -Werror -jvm-target 17 src/main/kotlin -d build/hostkit.jar
+# The tests see the core's internal members, as a module's own tests do.
+"$kotlinc" -Werror -jvm-target 17 -Xfriend-paths=build/hostkit.jar -cp "build/hostkit.jar:$junit" \
+  src/test/kotlin -d build/hostkit-tests.jar

@@ -3,9 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")"
 bash build.sh
-stdlib=/usr/share/java/kotlin-stdlib.jar
-junit=/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar
+source ./kotlin-paths.sh
 classes=$(cd src/test/kotlin && find . -name '*Test.kt' | sed 's#^\./##; s#\.kt$##; s#/#.#g' | sort)
 # shellcheck disable=SC2086
-java -DcodecVectors=../../docs/codec-vectors.json -cp "build/hostkit-tests.jar:$stdlib:$junit" \
+java -DcodecVectors=../../docs/codec-vectors.json -cp "build/hostkit.jar:build/hostkit-tests.jar:$stdlib:$junit" \
   org.junit.runner.JUnitCore $classes

@@ -15,6 +15,11 @@ import { expect, test } from "./support/fixtures";
 
 const kit = join(import.meta.dirname, "../../host-kits/android");
 const jar = join(kit, "build/hostkit-tests.jar");
+const classPath = [
+  join(kit, "build/hostkit.jar"),
+  jar,
+  join(import.meta.dirname, "../../node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"),
+].join(":");
 
 test.beforeAll(() => {
   // The kit's own test run builds it first; on its own this file builds it here.
@@ -28,7 +33,7 @@ test.beforeAll(() => {
 async function relay(page: Page, args: string[]) {
   const child: ChildProcessWithoutNullStreams = spawn(
     "java",
-    ["-cp", `${jar}:/usr/share/java/kotlin-stdlib.jar`, "feedback.hostkit.RelayKt", ...args],
+    ["-cp", classPath, "feedback.hostkit.RelayKt", ...args],
     { stdio: ["pipe", "pipe", "pipe"] },
   );
   const heard: string[] = [];

@@ -41,14 +41,9 @@ class FeedbackWebView(
     private val onGone: () -> Unit
 ) {
     private val handler = Handler(Looper.getMainLooper())
-    private val scheduler = object : Scheduler {
-        override fun schedule(delayMs: Long, task: () -> Unit): Cancellable {
-            val runnable = Runnable { task() }
-            handler.postDelayed(runnable, delayMs)
-            return object : Cancellable {
-                override fun cancel() = handler.removeCallbacks(runnable)
-            }
-        }
+    private val scheduler = Scheduler { delayMs, task ->
+        handler.postDelayed(task, delayMs)
+        Cancellable { handler.removeCallbacks(task) }
     }
     private var replyProxy: androidx.webkit.JavaScriptReplyProxy? = null
 

@@ -23,7 +23,7 @@ data class BuildManifest(
     fun verify(path: String, bytes: ByteArray) {
         val file = files.firstOrNull { it.path == path } ?: throw HostKitException("The manifest lists no \"$path\".")
         val digest = MessageDigest.getInstance("SHA-256").digest(bytes).joinToString("") {
-            String.format("%02x", it.toInt() and 0xff)
+            "%02x".format(it)
         }
         if (bytes.size.toLong() != file.size || digest != file.sha256) {
             throw HostKitException("\"$path\" is not the file the manifest lists: its size or SHA-256 differs.")
@@ -31,6 +31,7 @@ data class BuildManifest(
     }
 
     companion object {
+        @JvmStatic
         fun parse(text: String): BuildManifest {
             val fields = try {
                 Json.parse(text) as? Map<*, *>

@@ -47,7 +47,7 @@ data class Frame(
             }
             val data = fields["data"]
             if (data != null && data !is String) throw FrameException("A frame's \"data\" is neither a string nor null.")
-            return Frame(channel, id, type, data as String?, fields["version"] as? String, fields["protocol"] as? Long)
+            return Frame(channel, id, type, data, fields["version"] as? String, fields["protocol"] as? Long)
         }
 
         /** The largest id both sides can hold: 2^53 - 1. */

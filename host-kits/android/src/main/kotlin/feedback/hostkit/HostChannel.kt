@@ -1,15 +1,15 @@
 package feedback.hostkit
 
 /** What became of a call the host made. */
-sealed class CallOutcome {
-    data class Answered(val reply: Reply) : CallOutcome()
+sealed interface CallOutcome {
+    data class Answered(val reply: Reply) : CallOutcome
 
-    data class TimedOut(val timeoutMs: Long) : CallOutcome()
+    data class TimedOut(val timeoutMs: Long) : CallOutcome
 
     /** The page started again before it answered. */
-    object Reloaded : CallOutcome()
+    data object Reloaded : CallOutcome
 
-    data class Failed(val error: Exception) : CallOutcome()
+    data class Failed(val error: Exception) : CallOutcome
 }
 
 /**

@@ -11,7 +11,7 @@ package feedback.hostkit
  * Use it from one thread (Android: the main thread); [post] hands a frame to
  * the page, and frames from the page go to [receive].
  */
-class HostConnection(
+class HostConnection @JvmOverloads constructor(
     channel: String,
     private val post: (String) -> Unit,
     configuration: ModuleConfiguration,
@@ -125,6 +125,7 @@ class HostConnection(
 
     companion object {
         /** The protocols this kit speaks. */
+        @JvmField
         val SUPPORTED_PROTOCOLS: List<Long> = listOf(1L)
     }
 }

@@ -63,8 +63,8 @@ internal object Json {
                 character == '\n' -> out.append("\\n")
                 character == '\r' -> out.append("\\r")
                 character == '\t' -> out.append("\\t")
-                character.toInt() < 0x20 || character == '\u2028' || character == '\u2029' ->
-                    out.append(String.format("\\u%04x", character.toInt()))
+                character.code < 0x20 || character == '\u2028' || character == '\u2029' ->
+                    out.append(String.format("\\u%04x", character.code))
                 else -> out.append(character)
             }
         }
@@ -170,13 +170,13 @@ internal object Json {
                                 if (position + 4 > text.length) throw JsonException("A short \\u escape.")
                                 val code = text.substring(position, position + 4).toIntOrNull(16)
                                     ?: throw JsonException("A bad \\u escape at $position.")
-                                out.append(code.toChar())
+                                out.append(Char(code))
                                 position += 4
                             }
                             else -> throw JsonException("An unknown escape at ${position - 1}.")
                         }
                     }
-                    character.toInt() < 0x20 -> throw JsonException("A control character in a string.")
+                    character.code < 0x20 -> throw JsonException("A control character in a string.")
                     else -> out.append(character)
                 }
             }

@@ -5,6 +5,7 @@ data class MethodCall(val method: String, val argument: Any?)
 
 /** Method calls and reply envelopes over [StandardMessageCodec]. */
 object MethodCodec {
+    @JvmStatic
     fun encodeCall(call: MethodCall): ByteArray {
         val writer = StandardMessageCodec.Writer()
         writer.value(call.method, 0)
@@ -12,6 +13,7 @@ object MethodCodec {
         return writer.bytes()
     }
 
+    @JvmStatic
     fun decodeCall(bytes: ByteArray): MethodCall {
         val reader = StandardMessageCodec.ReadBuffer(bytes)
         val method = reader.value(0) as? String
@@ -22,6 +24,7 @@ object MethodCodec {
     }
 
     /** Null for an empty reply, which carries no envelope. */
+    @JvmStatic
     fun encodeReply(reply: Reply): ByteArray? = when (reply) {
         is Reply.Empty -> null
         is Reply.Success -> envelope(0, reply.result)
@@ -37,6 +40,7 @@ object MethodCodec {
     }
 
     /** Null or no bytes is an empty reply. */
+    @JvmStatic
     fun decodeReply(bytes: ByteArray?): Reply {
         if (bytes == null || bytes.isEmpty()) return Reply.Empty
         val reader = StandardMessageCodec.ReadBuffer(bytes)
@@ -59,6 +63,6 @@ object MethodCodec {
 
     private fun optionalText(value: Any?, what: String): String? {
         if (value != null && value !is String) throw CodecException("Invalid reply: $what is not a string.")
-        return value as String?
+        return value
     }
 }

@@ -29,7 +29,7 @@ data class ModuleConfiguration(
     }
 
     private fun checkBaseAddress() {
-        val lower = baseAddress.toLowerCase()
+        val lower = baseAddress.lowercase()
         val uri = try {
             if (lower.startsWith("http://") || lower.startsWith("https://")) URI(baseAddress) else null
         } catch (error: URISyntaxException) {

@@ -9,6 +9,6 @@ enum class ModuleExit(val method: String) {
     COMPLETE("flutterComplete");
 
     companion object {
-        internal fun of(method: String): ModuleExit? = values().firstOrNull { it.method == method }
+        internal fun of(method: String): ModuleExit? = entries.firstOrNull { it.method == method }
     }
 }

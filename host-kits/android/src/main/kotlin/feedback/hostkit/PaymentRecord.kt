@@ -5,7 +5,7 @@ package feedback.hostkit
  * integers and times as floating-point seconds since 1970-01-01 00:00 UTC,
  * since the module refuses the one for the other.
  */
-data class PaymentRecord(
+data class PaymentRecord @JvmOverloads constructor(
     val id: Long,
     val uuid: String,
     val userId: Long,

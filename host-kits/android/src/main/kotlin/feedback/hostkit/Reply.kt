@@ -1,12 +1,10 @@
 package feedback.hostkit
 
 /** An answer to a call, in either direction. */
-sealed class Reply {
-    data class Success(val result: Any?) : Reply()
+sealed interface Reply {
+    data class Success(val result: Any?) : Reply
 
-    data class Error(val code: String, val message: String?, val details: Any?) : Reply()
+    data class Error(val code: String, val message: String?, val details: Any?) : Reply
 
-    object Empty : Reply() {
-        override fun toString(): String = "Empty"
-    }
+    data object Empty : Reply
 }

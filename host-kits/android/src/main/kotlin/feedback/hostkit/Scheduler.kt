@@ -4,10 +4,10 @@ package feedback.hostkit
  * Runs delayed tasks on the thread that drives the connection (on Android, a
  * Handler on the main looper). The kit keeps no threads of its own.
  */
-interface Scheduler {
-    fun schedule(delayMs: Long, task: () -> Unit): Cancellable
+fun interface Scheduler {
+    fun schedule(delayMs: Long, task: Runnable): Cancellable
 }
 
-interface Cancellable {
+fun interface Cancellable {
     fun cancel()
 }

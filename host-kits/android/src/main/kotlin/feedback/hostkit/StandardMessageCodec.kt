@@ -20,12 +20,14 @@ object StandardMessageCodec {
     /** Deepest nesting of lists and maps, either way. */
     const val MAX_NESTING = 64
 
+    @JvmStatic
     fun encode(value: Any?): ByteArray {
         val writer = Writer()
         writer.value(value, 0)
         return writer.bytes()
     }
 
+    @JvmStatic
     fun decode(bytes: ByteArray): Any? {
         val reader = ReadBuffer(bytes)
         val value = reader.value(0)

@@ -1,7 +1,7 @@
 package feedback.hostkit
 
 /** The user parameters; each becomes a request header of the name in its comment. */
-data class UserParameters(
+data class UserParameters @JvmOverloads constructor(
     /** "AppInfo" */
     val appInfo: String,
     /** "App-Version" */
@@ -48,7 +48,7 @@ data class UserParameters(
         map["Theme"] = theme
         for ((header, value) in map) {
             if (value == null) continue
-            val at = value.indexOfFirst { it != '\t' && (it.toInt() < 0x20 || it.toInt() > 0x7e) }
+            val at = value.indexOfFirst { it != '\t' && (it.code < 0x20 || it.code > 0x7e) }
             if (at >= 0) {
                 throw ConfigurationException(
                     "The user parameter \"$header\" cannot be sent as a header: character ${at + 1} is not visible ASCII, a blank or a tab."

@@ -13,15 +13,9 @@ import java.util.concurrent.TimeUnit
  */
 fun main(args: Array<String>) {
     val thread = Executors.newSingleThreadScheduledExecutor()
-    val scheduler = object : Scheduler {
-        override fun schedule(delayMs: Long, task: () -> Unit): Cancellable {
-            val future = thread.schedule({ task() }, delayMs, TimeUnit.MILLISECONDS)
-            return object : Cancellable {
-                override fun cancel() {
-                    future.cancel(false)
-                }
-            }
-        }
+    val scheduler = Scheduler { delayMs, task ->
+        val future = thread.schedule(task, delayMs, TimeUnit.MILLISECONDS)
+        Cancellable { future.cancel(false) }
     }
     var acceptExits = false
     val out = System.out
@@ -58,7 +52,7 @@ fun main(args: Array<String>) {
     }.get()
     thread.submit { connection.start() }
     while (true) {
-        val line = readLine() ?: break
+        val line = readlnOrNull() ?: break
         when {
             line.startsWith("accept-exits ") -> thread.submit { acceptExits = line.endsWith("true") }
             else -> thread.submit { connection.receive(line) }

@@ -11,7 +11,7 @@ internal object Values {
         }
     }
 
-    fun hex(bytes: ByteArray): String = bytes.joinToString(" ") { String.format("%02x", it.toInt() and 0xff) }
+    fun hex(bytes: ByteArray): String = bytes.joinToString(" ") { "%02x".format(it) }
 
     fun same(left: Any?, right: Any?): Boolean = when {
         left is ByteArray && right is ByteArray -> left.contentEquals(right)
