@@ -3,6 +3,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { frameAncestorsPolicy, parseHostOrigins } from "./scripts/host-origins.ts";
 import { protocolVersion } from "./src/protocol-version.ts";
 
 const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
@@ -11,6 +12,8 @@ const responseDeadlineMs = Number(process.env.FEEDBACK_RESPONSE_DEADLINE_MS ?? "
 if (!Number.isInteger(responseDeadlineMs) || responseDeadlineMs <= 0) {
   throw new Error("FEEDBACK_RESPONSE_DEADLINE_MS must be a positive whole number of milliseconds.");
 }
+// The host pages that may show the module in a frame; none by default.
+const hostOrigins = parseHostOrigins(process.env.FEEDBACK_HOST_ORIGINS ?? "");
 
 /**
  * The oldest engines the module runs on. Android System WebView 102 brings
@@ -126,6 +129,12 @@ function buildManifest(): Plugin {
         protocol: protocolVersion,
         channel: hostChannel,
         contentSecurityPolicy,
+        hostOrigins,
+        // A meta policy cannot name frame ancestors: only this header keeps other sites from framing the page.
+        responseHeaders:
+          hostOrigins.length === 0
+            ? {}
+            : { "Content-Security-Policy": frameAncestorsPolicy(hostOrigins) },
         files,
       };
       await writeFile(join(outDir, "manifest.json"), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -142,6 +151,7 @@ export default defineConfig({
     __FEEDBACK_VERSION__: JSON.stringify(packageJson.version),
     __FEEDBACK_DEFAULT_BASE_URL__: JSON.stringify(defaultBaseUrl),
     __FEEDBACK_RESPONSE_DEADLINE_MS__: JSON.stringify(responseDeadlineMs),
+    __FEEDBACK_HOST_ORIGINS__: JSON.stringify(hostOrigins),
   },
   build: {
     outDir: process.env.FEEDBACK_OUT_DIR ?? "dist",

@@ -7,10 +7,10 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
-import { hostChannelName, moduleVersion, responseDeadlineMs } from "./build-settings";
+import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
-import { connectHostBridge } from "./platform/channel/host-bridge";
+import { connectHost } from "./platform/channel/connect-host";
 import { MethodChannel } from "./platform/channel/method-channel";
 import { hostTextForLog, logError } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
@@ -99,7 +99,7 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
 
 export async function main(): Promise<void> {
   installUncaughtErrorReport(window);
-  const bridge = connectHostBridge(window);
+  const bridge = connectHost(window, hostOrigins);
   await _initDependenciesContainer(bridge);
   // The host answers "ready" from its own turn, so the first screen is built
   // meanwhile; the launch then only fills it in and shows it.

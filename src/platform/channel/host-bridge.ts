@@ -1,5 +1,6 @@
-// The transport between the module and the native host: JSON text frames
-// through the page's `hostBridge` object, carrying base64 message bytes.
+// The transport between the module and its host: JSON text frames carrying
+// base64 message bytes, through the page's `hostBridge` object or another
+// carrier. The frames are the same whichever carrier brings them.
 
 import { hostTextForLog, logError } from "../log/developer-log";
 import { Base64Error, decodeBase64, encodeBase64 } from "./base64";
@@ -60,6 +61,14 @@ type Frame =
       readonly id: number;
       readonly reason: string;
     };
+
+/** What takes frames to the host and brings the host's frames back. */
+export interface FrameCarrier {
+  /** Hands one frame to the host; may throw when it cannot. */
+  post(frame: string): void;
+  /** Hands each delivery from the host (an object whose `data` is the frame) to `receive`. */
+  listen(receive: (event: unknown) => void): void;
+}
 
 interface Bridge {
   readonly target: object;
@@ -240,6 +249,27 @@ class HostBridgeConnection implements HostBridgeMessenger {
       logError("A host frame could not be handled.");
     }
   }
+}
+
+/** Whether the page has a `hostBridge` at all; a broken one counts, so it is reported, not passed over. */
+export function hasHostBridge(scope: object): boolean {
+  try {
+    const target: unknown = Reflect.get(scope, "hostBridge");
+    return target !== undefined && target !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Speaks the frames through `carrier`, which starts listening at once.
+ * Without a carrier, sends fail and nothing ever arrives.
+ */
+export function connectCarrier(carrier: FrameCarrier | null): HostBridgeMessenger {
+  if (carrier === null) return new HostBridgeConnection(null);
+  const connection = new HostBridgeConnection((frame) => carrier.post(frame));
+  carrier.listen((event) => connection.receive(event));
+  return connection;
 }
 
 /**

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import {
+  type CarriedMessage,
+  type FramedScope,
+  loggedIgnoredOrigins,
+  type ParentWindow,
+  parentFrameCarrier,
+} from "./parent-frame-carrier";
+
+const wallet = "https://wallet.example.com";
+const shop = "https://shop.example.com";
+
+/** A page in a frame: what its parent was posted, and a way to deliver it messages. */
+class FramedPage implements FramedScope {
+  readonly posted: { message: string; targetOrigin: string }[] = [];
+  readonly parent: ParentWindow = {
+    postMessage: (message, targetOrigin) => this.posted.push({ message, targetOrigin }),
+  };
+  private readonly _listeners: ((event: CarriedMessage) => void)[] = [];
+
+  addEventListener(_type: "message", listener: (event: CarriedMessage) => void): void {
+    this._listeners.push(listener);
+  }
+
+  deliver(event: CarriedMessage): void {
+    for (const listener of this._listeners) listener(event);
+  }
+}
+
+let errorLog: MockInstance<typeof console.error>;
+beforeEach(() => {
+  errorLog = vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function listening(page: FramedPage, origins: readonly string[]) {
+  const carrier = parentFrameCarrier(page, origins);
+  if (carrier === null) throw new Error("no carrier");
+  const heard: unknown[] = [];
+  carrier.listen((event) => heard.push((event as CarriedMessage).data));
+  return { carrier, heard };
+}
+
+describe("when there is a carrier", () => {
+  it("is none without a host origin, or outside a frame", () => {
+    expect(parentFrameCarrier(new FramedPage(), [])).toBeNull();
+    const top = { parent: null as unknown, addEventListener: () => {} };
+    top.parent = top;
+    expect(parentFrameCarrier(top as FramedScope, [wallet])).toBeNull();
+  });
+});
+
+describe("what is heard", () => {
+  const other = {};
+  it.each([
+    ["the parent at a named origin", "parent", wallet, true],
+    ["the parent at the other named origin", "parent", shop, true],
+    ["the parent at an origin not named", "parent", "https://evil.example", false],
+    ["the parent at a named origin with another port", "parent", `${wallet}:8443`, false],
+    ["another window at a named origin", "other", wallet, false],
+    ["an opaque origin", "parent", "null", false],
+  ] as const)("%s: heard %s", (_case, source, origin, heard) => {
+    const page = new FramedPage();
+    const { heard: got } = listening(page, [wallet, shop]);
+    page.deliver({ source: source === "parent" ? page.parent : other, origin, data: "frame" });
+    expect(got).toEqual(heard ? ["frame"] : []);
+    expect(errorLog).toHaveBeenCalledTimes(heard ? 0 : 1);
+    expect(page.posted).toEqual([]);
+  });
+
+  it("hears only the first origin heard from, from then on", () => {
+    const page = new FramedPage();
+    const { heard } = listening(page, [wallet, shop]);
+    page.deliver({ source: page.parent, origin: shop, data: "first" });
+    page.deliver({ source: page.parent, origin: wallet, data: "second" });
+    page.deliver({ source: page.parent, origin: shop, data: "third" });
+    expect(heard).toEqual(["first", "third"]);
+  });
+
+  it("logs each ignored origin once, and a bounded number of them", () => {
+    const page = new FramedPage();
+    listening(page, [wallet]);
+    for (let round = 0; round < 3; round++) {
+      for (let n = 0; n < loggedIgnoredOrigins + 5; n++) {
+        page.deliver({ source: page.parent, origin: `https://site${n}.example`, data: "x" });
+      }
+    }
+    expect(errorLog).toHaveBeenCalledTimes(loggedIgnoredOrigins + 1);
+    expect(errorLog.mock.calls[0]?.[0]).toBe(
+      "Error: [feedback] Ignored a message from https://site0.example: only the parent frame at a host origin of this build is heard.",
+    );
+    expect(errorLog.mock.calls.at(-1)?.[0]).toMatch(/more than 16 origins .* no more are logged/);
+  });
+});
+
+describe("where frames go", () => {
+  it("goes to every named origin until the parent is heard from, then to its origin alone", () => {
+    const page = new FramedPage();
+    const { carrier } = listening(page, [wallet, shop]);
+    carrier.post("ready");
+    expect(page.posted).toEqual([
+      { message: "ready", targetOrigin: wallet },
+      { message: "ready", targetOrigin: shop },
+    ]);
+    page.deliver({ source: {}, origin: shop, data: "not the parent" });
+    carrier.post("still both");
+    expect(page.posted).toHaveLength(4);
+    page.deliver({ source: page.parent, origin: shop, data: "call" });
+    carrier.post("reply");
+    expect(page.posted.slice(4)).toEqual([{ message: "reply", targetOrigin: shop }]);
+  });
+});
