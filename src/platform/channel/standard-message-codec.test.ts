@@ -206,6 +206,12 @@ describe("refusals", () => {
     ["a large integer with no digits", "05 01 2d", /hexadecimal/],
     ["a large integer with a non-hex digit", "05 02 31 67", /hexadecimal/],
     ["a large integer with an inner sign", "05 02 31 2d", /hexadecimal/],
+    ["a large integer of 65 characters", `05 41${" 66".repeat(65)}`, /65 characters.*the 64/],
+    [
+      "a megabyte-long large integer",
+      `05 ff 00 00 10 00${" 66".repeat(4)}`,
+      /1048576 characters.*the 64/,
+    ],
     ["a list longer than the remaining bytes", "0c 05 00 00", /size 5 of a list/],
     ["a map longer than the remaining bytes", "0d 02 00 00 00", /size 2 of a map/],
     [

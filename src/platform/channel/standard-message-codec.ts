@@ -26,6 +26,13 @@ const TypeByte = {
 /** Deepest nesting of lists and maps accepted either way; it also stops cyclic values. */
 export const maxNesting = 64;
 
+/**
+ * Longest large integer (type 5) read, in characters with its sign: no value
+ * the host sends needs more than 64 bits, and a megabyte-long one would tie up
+ * the thread that reads it.
+ */
+export const maxLargeIntegerLength = 64;
+
 const int32Min = -(2n ** 31n);
 const int32Max = 2n ** 31n - 1n;
 const int64Min = -(2n ** 63n);
@@ -139,7 +146,13 @@ function isHexDigit(byte: number): boolean {
 }
 
 function readLargeInt(buffer: ReadBuffer): bigint {
-  const text = buffer.getView(buffer.getCount("a large integer", 1), "a large integer");
+  const length = buffer.getSize("the size of a large integer");
+  if (length > maxLargeIntegerLength) {
+    throw new CodecError(
+      `Invalid message: a large integer of ${length} characters is longer than the ${maxLargeIntegerLength} read.`,
+    );
+  }
+  const text = buffer.getView(length, "a large integer");
   const negative = text[0] === 0x2d;
   const digits = negative ? text.subarray(1) : text;
   if (digits.length === 0 || !digits.every(isHexDigit)) {

@@ -20,6 +20,14 @@ object StandardMessageCodec {
     /** Deepest nesting of lists and maps, either way. */
     const val MAX_NESTING = 64
 
+    /**
+     * Longest large integer (type 5) read, in characters with its sign.
+     * BigInteger reads hexadecimal text in time that grows with the square of
+     * its length (a megabyte took 30 s), and no value the module sends needs
+     * more than 64 bits.
+     */
+    const val MAX_LARGE_INTEGER_LENGTH = 64
+
     @JvmStatic
     fun encode(value: Any?): ByteArray {
         val writer = Writer()
@@ -299,7 +307,13 @@ object StandardMessageCodec {
         }
 
         private fun largeInteger(): Any {
-            val raw = slice(count("a large integer", 1), "a large integer")
+            val length = size("the size of a large integer")
+            if (length > MAX_LARGE_INTEGER_LENGTH) {
+                throw CodecException(
+                    "Invalid message: a large integer of $length characters is longer than the $MAX_LARGE_INTEGER_LENGTH read."
+                )
+            }
+            val raw = slice(length.toInt(), "a large integer")
             val text = String(raw, StandardCharsets.US_ASCII)
             val digits = if (text.startsWith("-")) text.substring(1) else text
             if (digits.length == 0 || !digits.all { it in '0'..'9' || it in 'a'..'f' || it in 'A'..'F' }) {

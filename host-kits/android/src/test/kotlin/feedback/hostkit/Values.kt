@@ -41,7 +41,7 @@ internal object Values {
         if (notation == null || notation is Boolean || notation is String) return notation
         val (kind, body) = (notation as Map<*, *>).entries.single()
         return when (kind) {
-            "int" -> (body as String).toLong()
+            "int" -> (body as String).let { it.toLongOrNull() ?: BigInteger(it) }
             "float" -> float(body)
             "uint8s" -> (body as List<*>).map { (it as Long).toByte() }.toByteArray()
             "int32s" -> (body as List<*>).map { (it as Long).toInt() }.toIntArray()
