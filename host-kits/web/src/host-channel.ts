@@ -50,11 +50,15 @@ interface Pending {
  * The host's side of one channel: it numbers its calls, matches the module's
  * replies to them with a time limit per call, and answers each of the
  * module's calls exactly once. A ready frame fails every call still waiting,
- * since the page that would answer it is gone.
+ * since the page that would answer it is gone, and drops the replies still
+ * owed to that page.
  */
 export class HostChannel {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  // Counts the pages seen; a reply due to an earlier page is never posted to
+  // a later one, which numbers its calls from 1 again.
+  private _page = 0;
 
   constructor(private readonly _options: HostChannelOptions) {}
 
@@ -132,6 +136,7 @@ export class HostChannel {
   }
 
   private async _answer(frame: Frame): Promise<void> {
+    const page = this._page;
     let reply: Reply;
     try {
       const bytes = frameBytes(frame);
@@ -139,6 +144,7 @@ export class HostChannel {
     } catch (error) {
       reply = { kind: "error", code: "error", message: (error as Error).message, details: null };
     }
+    if (page !== this._page) return;
     try {
       this._post({
         channel: this.channel,
@@ -157,8 +163,12 @@ export class HostChannel {
     this._pending.delete(id);
   }
 
-  /** The page went away: every call still waiting fails with a `ModuleReloadedError`. */
+  /**
+   * The page went away: every call still waiting fails with a
+   * `ModuleReloadedError`, and replies owed to it are not posted.
+   */
   reset(): void {
+    this._page++;
     for (const [id, pending] of [...this._pending]) {
       this._forget(id);
       pending.reject(new ModuleReloadedError(pending.method));

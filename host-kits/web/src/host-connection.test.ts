@@ -208,21 +208,25 @@ describe("the module's calls", () => {
     expect(module.service.hasLeft).toBe(true);
   });
 
-  it("an exit that comes while the app decides the first follows that decision", async () => {
-    let decide: (accepted: boolean) => void = () => {};
-    const { connection, module, exits } = setUp({
-      exit: () => new Promise<boolean>((resolve) => (decide = resolve)),
-    });
-    connection.start();
-    module.ready();
-    await settle();
-    const first = module.service.invokeNotNow();
-    const second = module.service.invokeBack();
-    await settle();
-    decide(true);
-    await Promise.all([first, second]);
-    expect(exits).toEqual(["flutterNotNow"]);
-  });
+  it.each([true, false])(
+    "an exit that comes while the app decides the first follows that decision (accepted: %s)",
+    async (accepted) => {
+      let decide: (accepted: boolean) => void = () => {};
+      const { connection, module, exits } = setUp({
+        exit: () => new Promise<boolean>((resolve) => (decide = resolve)),
+      });
+      connection.start();
+      module.ready();
+      await settle();
+      const first = module.service.invokeNotNow();
+      const second = module.service.invokeBack();
+      await settle();
+      decide(accepted);
+      await Promise.all([first, second]);
+      expect(exits).toEqual(["flutterNotNow"]);
+      expect(module.service.hasLeft).toBe(accepted);
+    },
+  );
 });
 
 describe("the configuration", () => {

@@ -8,6 +8,9 @@ import {
 } from "./module-configuration";
 import { emptyReply, errorReply, type Reply, successReply } from "./reply";
 
+// The package's entry: the carrier for a module shown in an <iframe>.
+export { FrameCarrier } from "./frame-carrier";
+
 /** The protocols this kit speaks. */
 export const supportedProtocols: readonly number[] = [1];
 
@@ -104,9 +107,8 @@ export class HostConnection {
     this._calls = configurationCalls(_options.configuration);
     this._channel = new HostChannel({
       channel: _options.channel,
-      post: (frame) => {
-        if (!this._closed) _options.post(frame);
-      },
+      // Only replies go out after `close`: every call gets its one reply.
+      post: (frame) => _options.post(frame),
       answer: (call) => this._answer(call),
       onReady: (ready) => void this._onReady(ready),
       onBadFrame: (error) => this._report(error),
@@ -125,7 +127,11 @@ export class HostConnection {
     if (!this._closed) this._channel.receive(frame);
   }
 
-  /** Stops everything: no frame is posted or read, no handler is called. */
+  /**
+   * Stops everything: no frame is read, no call made, no handler called. A
+   * call already received still gets its reply, so an exit accepted by an
+   * `onExit` that closes the connection is still told to the module.
+   */
   close(): void {
     this._closed = true;
     clearTimeout(this._readyTimer);
@@ -139,6 +145,7 @@ export class HostConnection {
     }
     const timeoutMs = this._options.callTimeoutMs ?? 5000;
     const send = async (call: ConfigurationCall): Promise<boolean> => {
+      if (this._closed) return false;
       try {
         const reply = await this._channel.call(call.method, call.argument, timeoutMs);
         if (reply.kind === "success") return true;
@@ -184,11 +191,10 @@ export class HostConnection {
   }
 
   // The first exit is the app's to decide; one that comes while it decides,
-  // or after it accepted, follows that decision.
+  // or after it accepted, follows that decision. After a refusal the next
+  // exit asks again.
   private async _decideExit(exit: ModuleExit): Promise<boolean> {
-    const earlier = this._exit;
-    if (earlier !== null && (await earlier)) return true;
-    if (this._exit !== earlier) return this._decideExit(exit);
+    if (this._exit !== null) return this._exit;
     const decision = (async () => {
       try {
         return (await this._options.handlers.onExit(exit)) === true;
@@ -199,7 +205,7 @@ export class HostConnection {
     })();
     this._exit = decision;
     const accepted = await decision;
-    if (!accepted && this._exit === decision) this._exit = null;
+    if (!accepted) this._exit = null;
     return accepted;
   }
 

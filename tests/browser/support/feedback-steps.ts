@@ -1,6 +1,6 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Locator, Page } from "@playwright/test";
+import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { decodeBase64 } from "../../../src/platform/channel/base64";
 import { decodeMethodCall } from "../../../src/platform/channel/method-codec";
 import type { FakeHost } from "../../support/fake-host";
@@ -28,18 +28,20 @@ export function notSentLine(cause: string): string {
   return `Error: [feedback] The feedback was not sent: ${cause}`;
 }
 
-/** The screen on top; those below it are inert. */
-export const topScreen = (page: Page): Locator => page.locator(".route:not([inert])");
-export const commentBox = (page: Page): Locator => topScreen(page).getByRole("textbox");
-export const sendButton = (page: Page): Locator =>
+/** The screen on top, in the page or in a host page's frame; those below it are inert. */
+export const topScreen = (page: Page | FrameLocator): Locator =>
+  page.locator(".route:not([inert])");
+export const commentBox = (page: Page | FrameLocator): Locator =>
+  topScreen(page).getByRole("textbox");
+export const sendButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Send", exact: true });
-export const closeButton = (page: Page): Locator =>
+export const closeButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Close", exact: true });
-export const notNowButton = (page: Page): Locator =>
+export const notNowButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Not now", exact: true });
-export const backToMainButton = (page: Page): Locator =>
+export const backToMainButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Go back to the main page", exact: true });
-export const thanksHeading = (page: Page): Locator =>
+export const thanksHeading = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("heading", { name: "Thanks for your feedback", exact: true });
 /** The snack bars' live region: there, empty, from the start. */
 export const snackBarRegion = (page: Page): Locator => page.getByRole("status");

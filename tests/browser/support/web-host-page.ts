@@ -1,0 +1,94 @@
+// A web host page, bundled for the browser: it shows the module in an
+// <iframe> and speaks to it through the web kit's frame carrier. The test
+// names the module's page and origin in the query, decides each exit through
+// `__decide`, and reads what happened from `window.hostRecord`.
+import { FrameCarrier, HostConnection } from "../../../host-kits/web/src/host-connection";
+
+interface HostRecord {
+  events: string[];
+  exits: string[];
+  errors: string[];
+  configured: number;
+  /** Every message this page got from anywhere: its origin and whether it came from the frame. */
+  messages: { origin: string; fromFrame: boolean; data: unknown }[];
+}
+
+const scope = window as unknown as {
+  hostRecord: HostRecord;
+  connection: HostConnection;
+  moduleFrame: HTMLIFrameElement;
+  __decide(exit: string): Promise<boolean>;
+};
+const query = new URLSearchParams(location.search);
+const moduleUrl = query.get("module") ?? "";
+const moduleOrigin = query.get("origin") ?? new URL(moduleUrl).origin;
+// What the app does inside onExit once it has accepted: nothing, closing the
+// connection, or taking the frame out of the page.
+const teardown = query.get("teardown") ?? "none";
+
+const record: HostRecord = { events: [], exits: [], errors: [], configured: 0, messages: [] };
+scope.hostRecord = record;
+const frame = document.createElement("iframe");
+frame.title = "Payment feedback";
+scope.moduleFrame = frame;
+addEventListener("message", (event) => {
+  record.messages.push({
+    origin: event.origin,
+    fromFrame: event.source === frame.contentWindow,
+    data: event.data,
+  });
+});
+
+const carrier = new FrameCarrier(frame, moduleOrigin);
+const connection = new HostConnection({
+  channel: "com.example.feedback",
+  post: carrier.post,
+  configuration: {
+    texts: {},
+    userParameters: {
+      appInfo: "wallet-web",
+      appVersion: "5.2.0",
+      authorization: "Bearer web-token",
+      countryId: "1",
+      device: "Browser",
+      language: "en",
+      userAgent: "Wallet/5.2.0 (Web)",
+      deviceFingerprint: "fp",
+      theme: "light",
+    },
+    baseAddress: query.get("backend") ?? "https://api.example.com",
+    payment: {
+      id: 1,
+      uuid: "7c7c7c7c-1111-4222-8333-444444444444",
+      userId: 42,
+      countryId: 1,
+      paymentSystemId: 7,
+      paymentAmount: 150000n,
+      paymentCurrency: 840,
+      paymentSystemIcon: query.get("logo") ?? "",
+      paymentDate: 1700000000,
+      device: "Browser",
+      createdAt: 1700000000,
+    },
+  },
+  readyTimeoutMs: 3000,
+  handlers: {
+    onEvent: (event) => record.events.push(event.action),
+    onExit: async (exit) => {
+      record.exits.push(exit);
+      const accepted = await scope.__decide(exit);
+      if (accepted && teardown === "close") connection.close();
+      if (accepted && teardown === "remove") frame.remove();
+      return accepted;
+    },
+    onError: (error) => record.errors.push(`${error.name}: ${error.message}`),
+    onConfigured: () => {
+      record.configured++;
+    },
+  },
+});
+scope.connection = connection;
+carrier.listen((text) => connection.receive(text));
+connection.start();
+frame.src = moduleUrl;
+document.body.append(frame);
