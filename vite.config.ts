@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
-import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
 import { frameAncestorsPolicy, parseHostOrigins } from "./scripts/host-origins.ts";
 import { protocolVersion } from "./src/protocol-version.ts";
@@ -142,8 +142,45 @@ function buildManifest(): Plugin {
   };
 }
 
+/**
+ * Builds `conformance.html`, the host check, into the same folder with the
+ * same settings and policy, as a build of its own: two entries in one build
+ * would split the module's script into shared chunks. It runs as the files
+ * are written, so the manifest, written when the build closes, lists it.
+ */
+function conformancePage(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "conformance-page",
+    apply: "build",
+    configResolved(resolved: ResolvedConfig) {
+      config = resolved;
+    },
+    async writeBundle() {
+      if (config === undefined) return;
+      await build({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        publicDir: false,
+        logLevel: "warn",
+        define: config.define,
+        plugins: [strictPolicy(), fastStart()],
+        build: {
+          outDir: config.build.outDir,
+          emptyOutDir: false,
+          target: config.build.target,
+          assetsInlineLimit: config.build.assetsInlineLimit,
+          modulePreload: config.build.modulePreload,
+          rollupOptions: { input: resolve(config.root, "conformance.html") },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [strictPolicy(), fastStart(), buildManifest()],
+  plugins: [strictPolicy(), fastStart(), conformancePage(), buildManifest()],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {

@@ -1,6 +1,5 @@
 import { FeedbackApp } from "./app";
 import type { FlutterDestination } from "./app/data/models/flutter-destination";
-import { asJsonMap } from "./app/data/models/json-map";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
 import { ConnectionService } from "./app/data/services/connection-service";
@@ -8,6 +7,7 @@ import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
+import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch-check";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHost } from "./platform/channel/connect-host";
@@ -51,33 +51,6 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
     { permanent: true },
   );
   registry.find(TranslationsService).setLocale();
-}
-
-const failedPaymentFeedback = "failedPaymentFeedback";
-
-function paymentOf(destination: FlutterDestination): PaymentFeedback {
-  return PaymentFeedback.fromJson(
-    asJsonMap(destination.parameters, `The "parameters" of "${failedPaymentFeedback}"`),
-  );
-}
-
-/**
- * Refuses, as the "destination" call's answer, a launch that cannot happen:
- * a payment whose parameters fail their checks, or one other than the payment
- * already shown, whose feedback the user may be typing. Other destination
- * names pass: the launch step logs them.
- */
-export function _checkLaunch(destination: FlutterDestination): void {
-  if (destination.destination !== failedPaymentFeedback) return;
-  const payment = paymentOf(destination);
-  if (registry.isRegistered(PaymentFeedback)) {
-    const shown = registry.find(PaymentFeedback);
-    if (shown.uuid !== payment.uuid) {
-      throw new Error(
-        "The module already shows another payment; load the module afresh to show this one.",
-      );
-    }
-  }
 }
 
 /** The launch step: shows the payment the host named, or logs an unsupported destination. */

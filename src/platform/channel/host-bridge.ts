@@ -40,7 +40,8 @@ export class HostBridgeUnavailableError extends Error {
 
 type FrameType = "call" | "reply" | "ready";
 
-type Frame =
+/** A frame as the module reads it from the host. */
+export type Frame =
   | {
       readonly type: "call";
       readonly channel: string;
@@ -93,7 +94,7 @@ function frameText(channel: string, id: number, type: FrameType, data: string | 
 }
 
 /** Checks a frame's fields; a string result is the log line for a dropped frame. */
-function parseFrame(text: string): Frame | string {
+export function parseFrame(text: string): Frame | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

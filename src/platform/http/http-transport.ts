@@ -67,6 +67,11 @@ const tokenPattern = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 // character in HTTP; fetch runtimes differ on it, so it is refused everywhere.
 const fieldValuePattern = /^[\t\x20-\x7e]*$/;
 
+/** Whether every fetch runtime can send the text as a header value as it is. */
+export function isHeaderValue(value: string): boolean {
+  return fieldValuePattern.test(value);
+}
+
 // HTTP names are case-insensitive in ASCII only: other letters stay as they
 // are, so a non-ASCII name cannot fold into a valid token.
 function asciiLowerCase(name: string): string {
@@ -118,7 +123,7 @@ export class HttpTransport {
     for (const [name, value] of request.headers) setHeader(name, value);
     for (const hook of this._hooks) hook({ method: request.method, url: request.url, setHeader });
     for (const [name, value] of headers) {
-      if (!tokenPattern.test(name) || !fieldValuePattern.test(value)) {
+      if (!tokenPattern.test(name) || !isHeaderValue(value)) {
         throw new HttpTransportError("invalid-header");
       }
     }

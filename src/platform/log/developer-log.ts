@@ -6,6 +6,11 @@ export function logError(message: string): void {
   console.error(`Error: ${identification} ${message}`);
 }
 
+/** One line of a report that a developer reads whole, passes and failures alike. */
+export function logReportLine(line: string): void {
+  console.info(`Report: ${identification} ${line}`);
+}
+
 const longestLoggedText = 200;
 
 // Controls, line and paragraph separators, and format characters: the

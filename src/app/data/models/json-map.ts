@@ -36,34 +36,59 @@ function read(map: JsonMap, key: string): unknown {
   return map.get(key) ?? null;
 }
 
+/** A kind of value a record's key may hold, named as its check's message names it. */
+export interface FieldKind<T> {
+  readonly expected: string;
+  accepts(value: unknown): value is T;
+}
+
+export const text: FieldKind<string> = {
+  expected: "a text",
+  accepts: (value): value is string => typeof value === "string",
+};
+
+export const optionalText: FieldKind<string | null> = {
+  expected: "a text or null",
+  accepts: (value): value is string | null => value === null || typeof value === "string",
+};
+
+export const integer: FieldKind<bigint> = {
+  expected: "an integer",
+  accepts: (value): value is bigint => typeof value === "bigint",
+};
+
+export const float: FieldKind<number> = {
+  expected: "a floating-point number",
+  accepts: (value): value is number => typeof value === "number",
+};
+
+export const optionalFloat: FieldKind<number | null> = {
+  expected: "a floating-point number or null",
+  accepts: (value): value is number | null => value === null || typeof value === "number",
+};
+
+/** One key of a record and the kind its value must have. */
+export type Field<T> = readonly [key: string, kind: FieldKind<T>];
+
+type FieldValues<F extends readonly Field<unknown>[]> = {
+  -readonly [I in keyof F]: F[I] extends Field<infer T> ? T : never;
+};
+
+/** Reads one key and checks its kind, or fails with a type error naming the key. */
+export function readField<T>(map: JsonMap, key: string, kind: FieldKind<T>): T {
+  const value = read(map, key);
+  if (!kind.accepts(value)) throw mismatch(key, kind.expected, value);
+  return value;
+}
+
+/** Reads the keys in the given order; the first value of the wrong kind fails, later keys unread. */
+export function readFields<const F extends readonly Field<unknown>[]>(
+  map: JsonMap,
+  fields: F,
+): FieldValues<F> {
+  return fields.map(([key, kind]) => readField(map, key, kind)) as FieldValues<F>;
+}
+
 export function readText(map: JsonMap, key: string): string {
-  const value = read(map, key);
-  if (typeof value !== "string") throw mismatch(key, "a text", value);
-  return value;
-}
-
-export function readOptionalText(map: JsonMap, key: string): string | null {
-  const value = read(map, key);
-  if (value !== null && typeof value !== "string") throw mismatch(key, "a text or null", value);
-  return value;
-}
-
-export function readInteger(map: JsonMap, key: string): bigint {
-  const value = read(map, key);
-  if (typeof value !== "bigint") throw mismatch(key, "an integer", value);
-  return value;
-}
-
-export function readFloat(map: JsonMap, key: string): number {
-  const value = read(map, key);
-  if (typeof value !== "number") throw mismatch(key, "a floating-point number", value);
-  return value;
-}
-
-export function readOptionalFloat(map: JsonMap, key: string): number | null {
-  const value = read(map, key);
-  if (value !== null && typeof value !== "number") {
-    throw mismatch(key, "a floating-point number or null", value);
-  }
-  return value;
+  return readField(map, key, text);
 }

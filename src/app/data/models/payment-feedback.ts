@@ -1,15 +1,35 @@
 import {
+  type Field,
+  float,
+  integer,
   type JsonMap,
-  readFloat,
-  readInteger,
-  readOptionalFloat,
-  readOptionalText,
-  readText,
+  optionalFloat,
+  optionalText,
+  readFields,
+  text,
 } from "./json-map";
 
 /** The failed payment the feedback is about, as the host sent it. */
 export class PaymentFeedback {
   static readonly typeName = "PaymentFeedback";
+
+  /** The keys in the order `fromJson` checks them, each with the kind its value must have. */
+  static readonly fields = [
+    ["id", integer],
+    ["uuid", text],
+    ["user_id", integer],
+    ["country_id", integer],
+    ["payment_system_id", integer],
+    ["payment_amount", integer],
+    ["payment_currency", integer],
+    ["payment_system_icon", text],
+    ["payment_date", float],
+    ["comment", optionalText],
+    ["device", text],
+    ["created_at", float],
+    ["submitted_at", optionalFloat],
+    ["declined_at", optionalFloat],
+  ] as const satisfies readonly Field<unknown>[];
 
   private constructor(
     readonly id: bigint,
@@ -30,35 +50,6 @@ export class PaymentFeedback {
 
   /** Checks each key in a fixed order and fails at the first mismatch; converts nothing. */
   static fromJson(map: JsonMap): PaymentFeedback {
-    const id = readInteger(map, "id");
-    const uuid = readText(map, "uuid");
-    const userId = readInteger(map, "user_id");
-    const countryId = readInteger(map, "country_id");
-    const paymentSystemId = readInteger(map, "payment_system_id");
-    const paymentAmount = readInteger(map, "payment_amount");
-    const paymentCurrency = readInteger(map, "payment_currency");
-    const paymentSystemIcon = readText(map, "payment_system_icon");
-    const paymentDate = readFloat(map, "payment_date");
-    const comment = readOptionalText(map, "comment");
-    const device = readText(map, "device");
-    const createdAt = readFloat(map, "created_at");
-    const submittedAt = readOptionalFloat(map, "submitted_at");
-    const declinedAt = readOptionalFloat(map, "declined_at");
-    return new PaymentFeedback(
-      id,
-      uuid,
-      userId,
-      countryId,
-      paymentSystemId,
-      paymentAmount,
-      paymentCurrency,
-      paymentSystemIcon,
-      paymentDate,
-      comment,
-      device,
-      createdAt,
-      submittedAt,
-      declinedAt,
-    );
+    return new PaymentFeedback(...readFields(map, PaymentFeedback.fields));
   }
 }

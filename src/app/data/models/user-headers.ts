@@ -1,7 +1,23 @@
-import { type JsonMap, readOptionalText, readText } from "./json-map";
+import { type Field, type JsonMap, optionalText, readFields, text } from "./json-map";
 
 /** The user parameters the host sends; each becomes a request header of the same name. */
 export class UserHeaders {
+  /** The keys in header order, required ones a text and optional ones a text or null. */
+  static readonly fields = [
+    ["AppInfo", text],
+    ["App-Version", text],
+    ["Authorization", optionalText],
+    ["Country-Id", text],
+    ["Device", text],
+    ["experiment", optionalText],
+    ["Language", text],
+    ["User-Agent", text],
+    ["User-Hash", optionalText],
+    ["UserId", optionalText],
+    ["Device-Fingerprint", text],
+    ["Theme", text],
+  ] as const satisfies readonly Field<unknown>[];
+
   private constructor(
     readonly appInfo: string,
     readonly appVersion: string,
@@ -19,32 +35,7 @@ export class UserHeaders {
 
   /** Reads the twelve keys in header order; the first missing or non-text value fails. */
   static fromJson(map: JsonMap): UserHeaders {
-    const appInfo = readText(map, "AppInfo");
-    const appVersion = readText(map, "App-Version");
-    const authorization = readOptionalText(map, "Authorization");
-    const countryId = readText(map, "Country-Id");
-    const device = readText(map, "Device");
-    const experiment = readOptionalText(map, "experiment");
-    const language = readText(map, "Language");
-    const userAgent = readText(map, "User-Agent");
-    const userHash = readOptionalText(map, "User-Hash");
-    const userId = readOptionalText(map, "UserId");
-    const deviceFingerprint = readText(map, "Device-Fingerprint");
-    const theme = readText(map, "Theme");
-    return new UserHeaders(
-      appInfo,
-      appVersion,
-      authorization,
-      countryId,
-      device,
-      experiment,
-      language,
-      userAgent,
-      userHash,
-      userId,
-      deviceFingerprint,
-      theme,
-    );
+    return new UserHeaders(...readFields(map, UserHeaders.fields));
   }
 
   /** All twelve header names in order; optional ones the host left out hold null. */

@@ -6,13 +6,9 @@ import {
   type ResponseHead,
   type TransportFailure,
 } from "../../../platform/http/http-transport";
-import { hostTextForLog } from "../../../platform/log/developer-log";
 import type { UserHeaders } from "../models/user-headers";
-import {
-  ArgumentError,
-  type FeedbackFailure,
-  FeedbackRequestError,
-} from "./feedback-request-error";
+import { checkBasePath, feedbackEndpoint } from "./feedback-endpoint";
+import { type FeedbackFailure, FeedbackRequestError } from "./feedback-request-error";
 
 /** How long a request may wait for its response head, counted from its start. */
 export const defaultHeadDeadlineMs = 10_000;
@@ -34,63 +30,6 @@ const failureOf: Readonly<Record<TransportFailure, Exclude<FeedbackFailure, "sta
   timeout: "timeout",
   unreachable: "unreachable",
 };
-
-function parsed(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
-
-// Checked on its own: once joined, "https:" + "/v3/…" would parse with the host "v3".
-// Schemes are case-insensitive, so "HTTPS://" is as good as "https://".
-function checkBasePath(basePath: string): void {
-  const url = /^https?:\/\//i.test(basePath) ? parsed(basePath) : null;
-  if (url === null || url.host === "") {
-    throw new ArgumentError(
-      `The base address "${hostTextForLog(basePath)}" is not an http or https address with a host.`,
-    );
-  }
-  // Not quoted: the address holds a secret.
-  if (url.username !== "" || url.password !== "") {
-    throw new ArgumentError(
-      "The base address carries a user name or password; send it without them, and any credentials as user parameters.",
-    );
-  }
-}
-
-// Every byte but the unreserved characters is escaped, dots included, so the
-// uuid can neither add segments nor climb out of the path.
-function encodeSegment(text: string): string {
-  let segment = "";
-  for (const byte of utf8.encode(text)) {
-    const character = String.fromCharCode(byte);
-    segment += /[A-Za-z0-9_~-]/.test(character)
-      ? character
-      : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
-  }
-  return segment;
-}
-
-function endpoint(basePath: string, uuid: string, action: "submit" | "decline"): URL {
-  // An empty uuid would leave an empty segment: a request for no payment.
-  if (uuid === "") throw new FeedbackRequestError("address");
-  const path = `/v3/payment-feedback/${encodeSegment(uuid)}/${action}`;
-  let url: URL;
-  try {
-    url = new URL(basePath + path);
-  } catch {
-    throw new FeedbackRequestError("address");
-  }
-  // URL parsing resolves "%2E%2E" and "%2E" like ".." and ".", and a "?" or
-  // "#" in the base address would move the path out of it: either way the
-  // request would reach another resource.
-  if (!url.pathname.endsWith(path) || url.search !== "" || url.hash !== "") {
-    throw new FeedbackRequestError("address");
-  }
-  return url;
-}
 
 // Members in the map's order; JSON.stringify writes non-ASCII as itself.
 function encodeJsonObject(map: ReadonlyMap<string, string>): Uint8Array<ArrayBuffer> {
@@ -161,7 +100,7 @@ export class ApiService {
     const transport = this._transport;
     if (transport === null) throw new Error("ApiService is used before its onInit has run.");
     const bytes = encodeJsonObject(body);
-    const url = endpoint(basePath, uuid, action);
+    const url = feedbackEndpoint(basePath, uuid, action);
     let head: ResponseHead;
     try {
       head = await transport.send({

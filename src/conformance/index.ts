@@ -1,0 +1,3 @@
+import { runConformance } from "./conformance-run";
+
+void runConformance(window);
