@@ -1,4 +1,5 @@
 import type { ModuleIdentity } from "../platform/channel/host-bridge";
+import { hostTextForLog } from "../platform/log/developer-log";
 import { type Check, check, type Section } from "./check";
 import { type ConfigurationRound, configurationMethods } from "./configuration-round";
 import { frameName, listed, quoted } from "./frame-describe";
@@ -24,7 +25,10 @@ function acceptanceCheck(section: Section, round: ConfigurationRound, method: st
   const times = calls.length > 1 ? ` (sent ${calls.length} times)` : "";
   let came = "not sent";
   if (last !== undefined) {
-    came = last.refusal === null ? `accepted${times}` : `refused${times}: ${quoted(last.refusal)}`;
+    came =
+      last.refusal === null
+        ? `accepted${times}`
+        : `refused${times}: ${hostTextForLog(last.refusal)}`;
   }
   return check(
     section,

@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from "lit";
+import { css, html, nothing, type TemplateResult } from "lit";
 import { bodyStyle, captionStyle, textStyleCss } from "../core/theme/text-styles";
 import type { Check, Section } from "./check";
 
@@ -24,6 +24,18 @@ export const checkListStyles = css`
   .section-count {
     ${textStyleCss(captionStyle)}
     color: var(--feedback-color-text-grey);
+  }
+  summary {
+    margin-top: 0.5rem;
+    min-height: 2.5rem;
+    display: flex;
+    align-items: center;
+    ${textStyleCss(bodyStyle)}
+    color: var(--md-sys-color-primary);
+    cursor: pointer;
+  }
+  details[open] > summary {
+    display: none;
   }
   ol {
     list-style: none;
@@ -89,16 +101,30 @@ function row(check: Check): TemplateResult {
   </li>`;
 }
 
-/** One section of the report: its title with its counts, then one row per check. */
-export function checkList(section: Section, checks: readonly Check[]): TemplateResult {
-  const failed = checks.filter((check) => !check.passed).length;
+/**
+ * One section of the report: its title with its counts, its failed checks,
+ * then its passed ones, folded away while anything in the report failed.
+ */
+export function checkList(
+  section: Section,
+  checks: readonly Check[],
+  reportFailed: boolean,
+): TemplateResult {
+  const failed = checks.filter((check) => !check.passed);
+  const passed = checks.filter((check) => check.passed);
   return html`<section class="section" aria-labelledby="section-${section}">
     <h2 class="section-title" id="section-${section}">
       ${sectionTitles[section]}
-      <span class="section-count">· ${checks.length - failed} passed, ${failed} failed</span>
+      <span class="section-count">· ${passed.length} passed, ${failed.length} failed</span>
     </h2>
-    <ol>
-      ${checks.map(row)}
-    </ol>
+    ${failed.length === 0 ? nothing : html`<ol>${failed.map(row)}</ol>`}
+    ${
+      passed.length === 0
+        ? nothing
+        : html`<details ?open=${!reportFailed}>
+            <summary>Show the ${passed.length} passed</summary>
+            <ol>${passed.map(row)}</ol>
+          </details>`
+    }
   </section>`;
 }

@@ -106,7 +106,7 @@ export class ConformancePage extends LitElement {
       ${this._exits(stage)}
       ${sections.map((section) => {
         const inSection = checks.filter((check) => check.section === section);
-        return inSection.length === 0 ? nothing : checkList(section, inSection);
+        return inSection.length === 0 ? nothing : checkList(section, inSection, failing);
       })}
     </main>`;
   }

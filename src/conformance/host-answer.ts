@@ -5,6 +5,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from "../platform/channel/method-channel";
+import { hostTextForLog } from "../platform/log/developer-log";
 import { quoted } from "./frame-describe";
 
 /** How the host answered one of the page's calls. */
@@ -30,11 +31,11 @@ function describe(outcome: unknown, result: unknown): { expected: boolean; text:
     return { expected: false, text: "an empty reply (nothing on the host handles the method)" };
   }
   if (outcome instanceof PlatformException) {
-    const message = outcome.message === "" ? "" : `: ${quoted(outcome.message)}`;
+    const message = outcome.message === "" ? "" : `: ${hostTextForLog(outcome.message)}`;
     return { expected: false, text: `error ${quoted(outcome.code)}${message}` };
   }
   const message = outcome instanceof Error ? outcome.message : String(outcome);
-  return { expected: false, text: `failed: ${quoted(message)}` };
+  return { expected: false, text: `failed: ${hostTextForLog(message)}` };
 }
 
 /**

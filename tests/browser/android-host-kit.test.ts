@@ -3,7 +3,9 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { Page } from "@playwright/test";
+import { sampleComment } from "../../src/conformance/event-checks";
 import { startHttpTestServer } from "../support/http-test-server";
+import { checksOf, failedNames, reportLines } from "./support/conformance-host";
 import {
   backToMainButton,
   commentBox,
@@ -124,6 +126,40 @@ test("the Kotlin host connection refuses a page that speaks another protocol", a
         "error UnsupportedProtocolException The module 0.2.0 speaks protocol 2; this kit speaks 1. Ship a module and a kit that agree.",
       ]);
     await expect(sendButton(page)).toHaveCount(0);
+  } finally {
+    host.stop();
+  }
+});
+
+test("the Kotlin host connection passes every check of the host check page, on both loads, and its exit", async ({
+  page,
+  site,
+}) => {
+  const lines = reportLines(page);
+  const host = await relay(page, ["https://api.example.com", "https://cdn.example.com/card.png"]);
+  try {
+    await page.goto(`${site.origin}/conformance.html`);
+    const checks = await checksOf(lines);
+    expect(failedNames(checks)).toEqual([]);
+    expect(checks.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
+    expect(host.heard.filter((line) => line.startsWith("configured"))).toHaveLength(2);
+    // The relay writes the comment as it is, so its line break splits that line.
+    expect(host.heard.filter((line) => line.startsWith("event"))).toEqual([
+      "event view",
+      "event close",
+      `event tap ${sampleComment.split("\n")[0]}`,
+    ]);
+
+    host.tell("accept-exits true");
+    await page.getByRole("button", { name: /flutterBack/ }).click();
+    await expect.poll(() => lines.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
+    expect(lines.at(-2)).toMatch(
+      /^PASS "flutterBack" call \| .* \| came: success, null, after \d+ ms$/,
+    );
+    expect(host.heard.filter((line) => line.startsWith("exit"))).toEqual([
+      "exit flutterBack accepted",
+    ]);
+    expect(host.heard.filter((line) => line.startsWith("error"))).toEqual([]);
   } finally {
     host.stop();
   }

@@ -1,16 +1,13 @@
 import type { Page } from "@playwright/test";
-import type { AnalyticsEvent } from "../../host-kits/web/src/analytics-event";
 import { frameData } from "../../host-kits/web/src/frames";
-import { HostConnection, type ModuleExit } from "../../host-kits/web/src/host-connection";
 import { emptyReply, encodeReply, type Reply, successReply } from "../../host-kits/web/src/reply";
-import { sampleComment } from "../../src/conformance/event-checks";
 import {
   channelName,
-  goodConfiguration,
+  checksOf,
+  failedNames,
   type HostScript,
   reportLines,
   scriptedHost,
-  summaryPattern,
 } from "./support/conformance-host";
 import { expect, test } from "./support/fixtures";
 
@@ -58,83 +55,9 @@ function onView(
   };
 }
 
-/** Resolves with the report's lines up to its first summary line: the run's checks. */
-async function checksOf(lines: string[]): Promise<string[]> {
-  await expect
-    .poll(() => lines.some((line) => summaryPattern.test(line)), { timeout: 30_000 })
-    .toBe(true);
-  return lines.slice(0, lines.findIndex((line) => summaryPattern.test(line)) + 1);
-}
-
-function failedNames(checks: readonly string[]): string[] {
-  return checks
-    .filter((line) => line.startsWith("FAIL "))
-    .map((line) => line.slice(5, line.indexOf(" | ")));
-}
-
 async function openPage(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/conformance.html`);
 }
-
-test.describe("the host kits pass every check", () => {
-  test("the web kit: every check, both loads, then an accepted exit", async ({ page, site }) => {
-    const lines = reportLines(page);
-    const events: AnalyticsEvent[] = [];
-    const exits: ModuleExit[] = [];
-    const errors: Error[] = [];
-    let configured = 0;
-    const connection = new HostConnection({
-      channel: channelName,
-      configuration: goodConfiguration,
-      post: (frame) =>
-        void page
-          .evaluate((text) => {
-            const bridge = (
-              window as unknown as { hostBridge: { onmessage: (e: unknown) => void } }
-            ).hostBridge;
-            bridge.onmessage({ data: text });
-          }, frame)
-          .catch(() => {}),
-      handlers: {
-        onEvent: (event) => events.push(event),
-        onExit: (exit) => {
-          exits.push(exit);
-          return true;
-        },
-        onError: (error) => errors.push(error),
-        onConfigured: () => {
-          configured++;
-        },
-      },
-    });
-    await page.exposeBinding("__kitReceive", (_source, text: string) => connection.receive(text));
-    await page.addInitScript(() => {
-      const scope = window as unknown as { hostBridge: unknown; __kitReceive(text: string): void };
-      scope.hostBridge = {
-        postMessage: (text: string) => scope.__kitReceive(text),
-        onmessage: null,
-      };
-    });
-    connection.start();
-    await openPage(page, site.origin);
-
-    const checks = await checksOf(lines);
-    expect(failedNames(checks)).toEqual([]);
-    expect(checks.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
-    expect(configured).toBe(2);
-    expect(events.map((event) => event.action)).toEqual(["view", "close", "tap"]);
-    expect(events[2]?.parameters?.get("comment")).toBe(sampleComment);
-
-    await page.getByRole("button", { name: /flutterComplete/ }).click();
-    await expect.poll(() => lines.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
-    expect(lines.at(-2)).toMatch(
-      /^PASS "flutterComplete" call \| .* \| came: success, null, after \d+ ms$/,
-    );
-    expect(exits).toEqual(["flutterComplete"]);
-    await expect(page.getByText("The host accepted the exit")).toBeVisible();
-    expect(errors).toEqual([]);
-  });
-});
 
 const brokenHosts: readonly (readonly [string, HostScript, readonly string[], RegExp])[] = [
   [
@@ -261,6 +184,29 @@ test.describe("broken hosts are caught and named", () => {
       expect(failedNames(checks)).toEqual(failed);
       expect(checks).toContainEqual(expect.stringMatching(line));
       expect(checks.at(-1)).toMatch(new RegExp(`^\\d+ passed, ${failed.length} failed$`));
+    });
+  }
+});
+
+test.describe("the report on a phone", () => {
+  for (const [name, script] of [
+    ["passing", {}],
+    [
+      "failing",
+      {
+        calls: withPayment("created_at", 1700000000n),
+        answer: onView(() => Promise.resolve(emptyReply)),
+      },
+    ],
+  ] as const) {
+    test(`a ${name} report`, async ({ page, site }) => {
+      const lines = reportLines(page);
+      await scriptedHost(page, script);
+      await openPage(page, site.origin);
+      await checksOf(lines);
+      await expect(page.getByRole("button", { name: /flutterNotNow/ })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.screenshot({ path: `test-results/screenshots/conformance-${name}.png` });
     });
   }
 });

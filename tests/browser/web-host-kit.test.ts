@@ -6,7 +6,9 @@ import {
   UnsupportedProtocolError,
 } from "../../host-kits/web/src/host-connection";
 import type { ModuleConfiguration } from "../../host-kits/web/src/module-configuration";
+import { sampleComment } from "../../src/conformance/event-checks";
 import { startHttpTestServer } from "../support/http-test-server";
+import { checksOf, failedNames, goodConfiguration, reportLines } from "./support/conformance-host";
 import {
   backToMainButton,
   commentBox,
@@ -159,4 +161,30 @@ test("the web kit refuses a page that speaks another protocol and sends it nothi
   expect(host.errors[0]?.message).toMatch(/speaks protocol 2; this kit speaks 1/);
   expect(host.configured()).toBe(0);
   await expect(sendButton(page)).toHaveCount(0);
+});
+
+test("the web kit passes every check of the host check page, on both loads, and its exit", async ({
+  page,
+  site,
+}) => {
+  const lines = reportLines(page);
+  const host = await connect(page, goodConfiguration, () => true);
+  host.connection.start();
+  await page.goto(`${site.origin}/conformance.html`);
+
+  const checks = await checksOf(lines);
+  expect(failedNames(checks)).toEqual([]);
+  expect(checks.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
+  expect(host.configured()).toBe(2);
+  expect(host.events.map((event) => event.action)).toEqual(["view", "close", "tap"]);
+  expect(host.events[2]?.parameters?.get("comment")).toBe(sampleComment);
+
+  await page.getByRole("button", { name: /flutterComplete/ }).click();
+  await expect.poll(() => lines.at(-1)).toMatch(/^\d+ passed, 0 failed$/);
+  expect(lines.at(-2)).toMatch(
+    /^PASS "flutterComplete" call \| .* \| came: success, null, after \d+ ms$/,
+  );
+  expect(host.exits).toEqual(["flutterComplete"]);
+  await expect(page.getByText("The host accepted the exit")).toBeVisible();
+  expect(host.errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { HostChannel, type ModuleCall } from "../../../host-kits/web/src/host-channel";
 import {
   type ConfigurationCall,
@@ -117,4 +117,18 @@ export async function scriptedHost(page: Page, script: HostScript = {}): Promise
     };
   });
   return host;
+}
+
+/** Resolves with the report's lines up to its first summary line: the run's checks. */
+export async function checksOf(lines: string[]): Promise<string[]> {
+  await expect
+    .poll(() => lines.some((line) => summaryPattern.test(line)), { timeout: 30_000 })
+    .toBe(true);
+  return lines.slice(0, lines.findIndex((line) => summaryPattern.test(line)) + 1);
+}
+
+export function failedNames(checks: readonly string[]): string[] {
+  return checks
+    .filter((line) => line.startsWith("FAIL "))
+    .map((line) => line.slice(5, line.indexOf(" | ")));
 }
