@@ -41,8 +41,10 @@ it("names the build and lists every other file with its hash, type and size", as
     protocol: 1,
     channel: "com.example.feedback",
   });
-  const html = await readFile(join(outDir, "index.html"), "utf8");
-  expect(html).toContain(`content="${manifest.contentSecurityPolicy}"`);
+  for (const page of ["index.html", "conformance.html"]) {
+    const html = await readFile(join(outDir, page), "utf8");
+    expect(html, page).toContain(`content="${manifest.contentSecurityPolicy}"`);
+  }
   const files = manifest.files as ManifestFile[];
   expect(files.map((file) => file.path)).toEqual(await builtFiles());
   for (const file of files) {

@@ -5,12 +5,19 @@ import { type ConfigurationRound, configurationMethods } from "./configuration-r
 import { frameName, listed, quoted } from "./frame-describe";
 import type { FrameLog, LoggedFrame } from "./frame-log";
 
-export function readyCheck(section: Section, identity: ModuleIdentity, posted: boolean): Check {
+export function readyCheck(
+  section: Section,
+  identity: ModuleIdentity,
+  carrier: string,
+  posted: boolean,
+): Check {
   return check(
     section,
     "ready frame",
-    `posted through "hostBridge", version ${identity.version}, protocol ${identity.protocol}`,
-    posted ? "posted" : 'not posted: the page has no usable "hostBridge" (see the log line above)',
+    `posted through ${carrier}, version ${identity.version}, protocol ${identity.protocol}`,
+    posted
+      ? "posted"
+      : "not posted: the page found no carrier to the host (see the log line above)",
     posted,
   );
 }

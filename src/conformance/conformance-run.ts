@@ -1,12 +1,13 @@
 import { PaymentFeedback } from "../app/data/models/payment-feedback";
 import { ConnectionService } from "../app/data/services/connection-service";
 import { TranslationsService } from "../app/data/services/translations-service";
-import { defaultBaseUrl, hostChannelName, moduleVersion } from "../build-settings";
+import { defaultBaseUrl, hostChannelName, hostOrigins, moduleVersion } from "../build-settings";
 import { installFonts } from "../core/theme/fonts";
 import { ThemeFactory } from "../core/theme/theme-factory";
 import { _checkLaunch, failedPaymentFeedback, paymentOf } from "../launch-check";
 import { registry } from "../platform/app-services/service-registry";
-import { connectHostBridge, type ModuleIdentity } from "../platform/channel/host-bridge";
+import { connectHost } from "../platform/channel/connect-host";
+import { hasHostBridge, type ModuleIdentity } from "../platform/channel/host-bridge";
 import { installUncaughtErrorReport } from "../platform/log/uncaught-errors";
 import { protocolVersion } from "../protocol-version";
 import { argumentChecks } from "./argument-checks";
@@ -17,7 +18,7 @@ import { ConfigurationRound } from "./configuration-round";
 import { eventChecks } from "./event-checks";
 import { type ExitMethod, sendExit } from "./exit-call";
 import { FrameLog } from "./frame-log";
-import { tapHostBridge } from "./host-bridge-tap";
+import { tapHost } from "./host-tap";
 import { ObservedChannel } from "./observed-channel";
 import { keepChecksForReload, takeChecksBeforeReload } from "./run-state";
 import "./conformance-page";
@@ -55,7 +56,7 @@ export async function runConformance(window: Window): Promise<void> {
   report.stage.value = earlier === null ? "waiting-for-calls" : "waiting-for-calls-again";
 
   const frames = new FrameLog();
-  const bridge = connectHostBridge(tapHostBridge(window, frames));
+  const bridge = connectHost(tapHost(window, hostOrigins, frames), hostOrigins);
   const round = new ConfigurationRound();
   const channel = new ObservedChannel(hostChannelName, bridge, (call, refusal) =>
     round.answered(call, refusal),
@@ -85,7 +86,14 @@ export async function runConformance(window: Window): Promise<void> {
   await delay(listeningMs);
   frames.markReady();
   const posted = bridge.announceReady(hostChannelName, identity);
-  report.add(readyCheck(section, identity, posted));
+  report.add(
+    readyCheck(
+      section,
+      identity,
+      hasHostBridge(window) ? '"hostBridge"' : "the parent window",
+      posted,
+    ),
+  );
   if (posted) await round.settle(callsTimeoutMs, settleMs);
   report.add(
     ...callChecks(section, round, frames, hostChannelName),

@@ -201,11 +201,22 @@ test.describe("the report on a phone", () => {
   ] as const) {
     test(`a ${name} report`, async ({ page, site }) => {
       const lines = reportLines(page);
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        Object.assign(window, { violations: seen });
+        document.addEventListener("securitypolicyviolation", (event) =>
+          seen.push(`${event.effectiveDirective}: ${event.blockedURI}`),
+        );
+      });
       await scriptedHost(page, script);
       await openPage(page, site.origin);
       await checksOf(lines);
       await expect(page.getByRole("button", { name: /flutterNotNow/ })).toBeVisible();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // The report is drawn under the module's own policy, Trusted Types included.
+      expect(
+        await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+      ).toEqual([]);
       await page.screenshot({ path: `test-results/screenshots/conformance-${name}.png` });
     });
   }
