@@ -27,6 +27,8 @@ import "./conformance-page";
 export const listeningMs = 300;
 /** How long after the ready frame the four calls may take. */
 export const callsTimeoutMs = 5000;
+/** How long a reload may take before the page counts it as refused. */
+export const reloadTimeoutMs = 5000;
 /** How long the page waits after the last expected frame for ones that come again or late. */
 export const settleMs = 1000;
 
@@ -103,20 +105,19 @@ export async function runConformance(window: Window): Promise<void> {
   if (earlier === null) {
     report.stage.value = "calling-host";
     report.add(...(await eventChecks(channel, frames, settleMs)));
+    const expected =
+      "the page reloads, keeping its report in sessionStorage as the module keeps drafts";
     if (keepChecksForReload(report.checks.value)) {
       report.stage.value = "reloading";
       window.location.reload();
-      return;
+      // Still here: the WebView did not let the page reload.
+      await delay(reloadTimeoutMs);
+      takeChecksBeforeReload();
+      report.add(check("page-calls", "reload", expected, "the page was not reloaded", false));
+    } else {
+      const came = "sessionStorage refused it (Android: settings.domStorageEnabled = true)";
+      report.add(check("page-calls", "reload", expected, came, false));
     }
-    report.add(
-      check(
-        "page-calls",
-        "reload",
-        "the page keeps its report in sessionStorage across its reload, as the module keeps drafts",
-        "sessionStorage refused it (Android: settings.domStorageEnabled = true); no reload",
-        false,
-      ),
-    );
   }
   report.logSummary();
   report.stage.value = "choose-exit";

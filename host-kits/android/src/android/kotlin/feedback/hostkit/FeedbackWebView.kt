@@ -30,6 +30,7 @@ import java.io.InputStream
  *
  * @param assetFolder where `dist/` is packaged under the app's assets.
  * @param contentTypes path to content type, read from the build's manifest.json.
+ * @param page the page of the folder to load: "conformance.html" runs the host check instead.
  */
 class FeedbackWebView(
     context: Context,
@@ -38,7 +39,8 @@ class FeedbackWebView(
     listener: HostListener,
     private val assetFolder: String = "feedback",
     private val contentTypes: Map<String, String>,
-    private val onGone: () -> Unit
+    private val onGone: () -> Unit,
+    page: String = "index.html"
 ) {
     private val handler = Handler(Looper.getMainLooper())
     private val scheduler = Scheduler { delayMs, task ->
@@ -108,7 +110,7 @@ class FeedbackWebView(
             }
         }
         connection.start()
-        webView.loadUrl("$ORIGIN/$assetFolder/index.html")
+        webView.loadUrl("$ORIGIN/$assetFolder/$page")
     }
 
     /** Puts the one WebView into this activity's container; call from each new activity. */
