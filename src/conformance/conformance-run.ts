@@ -115,7 +115,8 @@ export async function runConformance(window: Window): Promise<void> {
       takeChecksBeforeReload();
       report.add(check("page-calls", "reload", expected, "the page was not reloaded", false));
     } else {
-      const came = "sessionStorage refused it (Android: settings.domStorageEnabled = true)";
+      const came =
+        "sessionStorage refused it, so the module keeps no draft either (Android: settings.domStorageEnabled = true; in a frame of another site: the browser's third-party storage rules)";
       report.add(check("page-calls", "reload", expected, came, false));
     }
   }

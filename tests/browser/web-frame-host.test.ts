@@ -2,6 +2,7 @@ import type { Frame, FrameLocator, Page } from "@playwright/test";
 import { encodeBase64 } from "../../src/platform/channel/base64";
 import { encodeMethodCall } from "../../src/platform/channel/method-codec";
 import { type HttpTestServer, startHttpTestServer } from "../support/http-test-server";
+import { checksOf, failedNames, reportLines } from "./support/conformance-host";
 import {
   backToMainButton,
   closeButton,
@@ -326,3 +327,34 @@ for (const teardown of ["close", "remove"] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test("the host check, in the same frame, passes through the kit's carrier, and finds no storage there", async ({
+  page,
+  framed,
+}) => {
+  const lines = reportLines(page);
+  const exits = await exitAnswers(page);
+  await openHost(page, framed.host, "localhost", {
+    module: `${framed.module.origin}/conformance.html`,
+  });
+  const checks = await checksOf(lines);
+  // This Chromium denies storage to a frame of another site, so the page cannot keep its report across a reload.
+  expect(failedNames(checks)).toEqual(["reload"]);
+  expect(checks).toContainEqual(
+    expect.stringMatching(/^FAIL reload \| .* \| came: sessionStorage refused it/),
+  );
+  expect(checks[0]).toMatch(/^PASS ready frame \| expected: posted through the parent window,/);
+  exits.queue(true);
+  await moduleFrame(page)
+    .getByRole("button", { name: /flutterNotNow/ })
+    .click();
+  await expect.poll(() => lines.at(-1)).toMatch(/^\d+ passed, 1 failed$/);
+  expect(lines.at(-2)).toMatch(
+    /^PASS "flutterNotNow" call \| .* \| came: success, null, after \d+ ms$/,
+  );
+  const seen = await record(page);
+  expect(seen.events).toEqual(["view", "close", "tap"]);
+  expect(seen.exits).toEqual(["flutterNotNow"]);
+  expect(seen.configured).toBe(1);
+  expect(seen.errors).toEqual([]);
+});
