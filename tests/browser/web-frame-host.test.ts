@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Frame, FrameLocator, Page } from "@playwright/test";
 import { encodeBase64 } from "../../src/platform/channel/base64";
 import { encodeMethodCall } from "../../src/platform/channel/method-codec";
@@ -22,8 +24,12 @@ import { startWebHostServer, type WebHostServer } from "./support/web-host-serve
 // its parent among several.
 interface FramedSites {
   readonly host: WebHostServer;
+  /** The build served as its manifest says, with the frame-ancestors header. */
   readonly module: StaticServer;
+  /** The same build served without that header, so only the module's own checks stand. */
+  readonly unguarded: StaticServer;
   readonly hostOrigin: string;
+  readonly manifest: { hostOrigins: string[]; responseHeaders: Record<string, string> };
 }
 
 const test = base.extend<Record<never, never>, { framed: FramedSites }>({
@@ -34,8 +40,11 @@ const test = base.extend<Record<never, never>, { framed: FramedSites }>({
       const hostOrigin = `http://localhost:${host.port}`;
       const outDir = `dist-framed/worker-${workerInfo.workerIndex}`;
       await buildVariant(outDir, { FEEDBACK_HOST_ORIGINS: `http://localhost:1,${hostOrigin}` });
-      const module = await startStaticServer(outDir);
-      await use({ host, module, hostOrigin });
+      const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
+      const module = await startStaticServer(outDir, { headers: manifest.responseHeaders });
+      const unguarded = await startStaticServer(outDir);
+      await use({ host, module, unguarded, hostOrigin, manifest });
+      await unguarded.close();
       await module.close();
       await host.close();
       await removeVariant(outDir);
@@ -197,7 +206,7 @@ for (const [name, hostAt, build, line] of [
   test(name, async ({ page, framed, site }) => {
     const log = moduleLog(page);
     await exitAnswers(page);
-    const moduleSite = build === "framed" ? framed.module : site;
+    const moduleSite = build === "framed" ? framed.unguarded : site;
     await openHost(page, framed.host, hostAt, { module: `${moduleSite.origin}/index.html` });
     // The kit is made to believe the page is ready, so it posts its four calls.
     await page.evaluate((text) => {
@@ -213,6 +222,28 @@ for (const [name, hostAt, build, line] of [
     expect((await record(page)).messages.filter((message) => message.fromFrame)).toEqual([]);
   });
 }
+
+test("the manifest names the host origins and the header that lets only them frame the page", async ({
+  page,
+  framed,
+}) => {
+  expect(framed.manifest.hostOrigins).toEqual(["http://localhost:1", framed.hostOrigin]);
+  expect(framed.manifest.responseHeaders).toEqual({
+    "Content-Security-Policy": `frame-ancestors http://localhost:1 ${framed.hostOrigin}`,
+  });
+  // Served with it, the module cannot even load in a page of another origin.
+  const log = moduleLog(page);
+  await exitAnswers(page);
+  await openHost(page, framed.host, "127.0.0.1", { module: `${framed.module.origin}/index.html` });
+  await expect
+    .poll(async () => (await record(page)).errors)
+    .toEqual([
+      'ReadyTimeoutError: The module sent no ready frame within 3000 ms: its page did not load, or it has no "hostBridge".',
+    ]);
+  // The browser put its own error page in the frame.
+  expect(page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+  expect(log).toEqual([]);
+});
 
 /** The frame's window as a Playwright frame, for a page standing in the module's place. */
 async function standIn(page: Page): Promise<Frame> {

@@ -1,7 +1,7 @@
 // Carries the frames between a host page and the module shown in one of its
 // <iframe> elements, through window messages.
 
-const originForm = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/;
+import { checkedModuleOrigin } from "./module-origin";
 
 /**
  * The frames of the module in one `<iframe>`: each frame posted goes to the
@@ -22,13 +22,8 @@ export class FrameCarrier {
    * it (`https://feedback.example.com`, no path); anything else throws.
    */
   constructor(frame: HTMLIFrameElement, moduleOrigin: string) {
-    if (!originForm.test(moduleOrigin) || moduleOrigin !== moduleOrigin.toLowerCase()) {
-      throw new TypeError(
-        `The module's origin must be written scheme://host[:port] in lower case, with no path: ${JSON.stringify(moduleOrigin)}.`,
-      );
-    }
     this._frame = frame;
-    this._moduleOrigin = moduleOrigin;
+    this._moduleOrigin = checkedModuleOrigin(moduleOrigin);
     this._window = frame.contentWindow;
   }
 

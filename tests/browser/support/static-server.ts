@@ -19,6 +19,10 @@ export interface StaticServerOptions {
    * native host's user script runs before the page's own.
    */
   readonly firstScript?: { readonly path: string; readonly source: string };
+  /** Files served beside the folder's, by path. */
+  readonly extraFiles?: Readonly<Record<string, { readonly type: string; readonly body: string }>>;
+  /** Headers sent with every file of the folder. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface StaticServer {
@@ -37,6 +41,11 @@ export async function startStaticServer(
   const first = options.firstScript;
   const server = createServer(async (request, response) => {
     let path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
+    const extra = options.extraFiles?.[path];
+    if (extra !== undefined) {
+      response.writeHead(200, { "content-type": extra.type }).end(extra.body);
+      return;
+    }
     if (first !== undefined && path === first.path) {
       response.writeHead(200, { "content-type": types[".js"]! }).end(first.source);
       return;
@@ -57,6 +66,7 @@ export async function startStaticServer(
         body = body.toString().replace(/<head>/i, `$&<script src="${first.path}"></script>`);
       }
       response.writeHead(200, {
+        ...options.headers,
         "content-type": types[extname(file)] ?? "application/octet-stream",
       });
       response.end(body);

@@ -21,7 +21,7 @@ const scope = window as unknown as {
 };
 const query = new URLSearchParams(location.search);
 const moduleUrl = query.get("module") ?? "";
-const moduleOrigin = query.get("origin") ?? new URL(moduleUrl).origin;
+const moduleOrigin = new URL(moduleUrl, location.href).origin;
 // What the app does inside onExit once it has accepted: nothing, closing the
 // connection, or taking the frame out of the page.
 const teardown = query.get("teardown") ?? "none";

@@ -10,7 +10,7 @@ export interface WebHostServer {
   close(): Promise<void>;
 }
 
-const page = `<!doctype html>
+const hostPage = `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -28,11 +28,10 @@ const page = `<!doctype html>
 </html>
 `;
 
-/**
- * Serves a web host page on 127.0.0.1, reachable as localhost too, with the
- * web kit bundled in (`web-host-page.ts`).
- */
-export async function startWebHostServer(): Promise<WebHostServer> {
+export type HostPageFiles = Record<string, { type: string; body: string }>;
+
+/** The host page and its script, the web kit bundled in (`web-host-page.ts`), by path. */
+export async function webHostPageFiles(page = "/"): Promise<HostPageFiles> {
   const bundle = await build({
     entryPoints: [join(import.meta.dirname, "web-host-page.ts")],
     bundle: true,
@@ -41,16 +40,19 @@ export async function startWebHostServer(): Promise<WebHostServer> {
     target: "es2022",
     logLevel: "warning",
   });
-  const script = bundle.outputFiles[0]!.text;
+  return {
+    [page]: { type: "text/html; charset=utf-8", body: hostPage },
+    "/host.js": { type: "text/javascript; charset=utf-8", body: bundle.outputFiles[0]!.text },
+  };
+}
+
+/** Serves the host page on 127.0.0.1, reachable as localhost too. */
+export async function startWebHostServer(): Promise<WebHostServer> {
+  const files = await webHostPageFiles();
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? "/", "http://x").pathname;
-    if (path === "/host.js") {
-      response.writeHead(200, { "content-type": "text/javascript; charset=utf-8" }).end(script);
-    } else if (path === "/") {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page);
-    } else {
-      response.writeHead(404).end();
-    }
+    const file = files[new URL(request.url ?? "/", "http://x").pathname];
+    if (file === undefined) response.writeHead(404).end();
+    else response.writeHead(200, { "content-type": file.type }).end(file.body);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
