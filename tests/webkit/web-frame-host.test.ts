@@ -1,0 +1,94 @@
+import type { WebDriver, WebElement } from "selenium-webdriver";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { posts } from "../browser/support/feedback-steps";
+import { type StaticServer, startStaticServer } from "../browser/support/static-server";
+import { buildVariant, removeVariant } from "../browser/support/variant-build";
+import { startWebHostServer, type WebHostServer } from "../browser/support/web-host-server";
+import { type HttpTestServer, startHttpTestServer } from "../support/http-test-server";
+import { onTop, sendButton, WebKitSession } from "./support/webkit-module";
+
+// The module on 127.0.0.1, its host page on localhost, as in the Chromium runs.
+const outDir = "dist-framed-webkit";
+let session: WebKitSession;
+let host: WebHostServer;
+let module: StaticServer;
+let backend: HttpTestServer;
+
+beforeAll(async () => {
+  host = await startWebHostServer();
+  await buildVariant(outDir, { FEEDBACK_HOST_ORIGINS: `http://localhost:${host.port}` });
+  module = await startStaticServer(outDir);
+  backend = await startHttpTestServer();
+  session = await WebKitSession.open();
+});
+
+afterAll(async () => {
+  await session?.close();
+  await backend?.close();
+  await module?.close();
+  await host?.close();
+  await removeVariant(outDir);
+});
+
+interface HostRecord {
+  events: string[];
+  exits: string[];
+  errors: string[];
+  configured: number;
+}
+
+const record = (driver: WebDriver): Promise<HostRecord> =>
+  driver.executeScript<HostRecord>("return window.hostRecord;");
+
+/** In the module's frame: the element the selectors find, shadow roots searched. */
+const findInFrame = (driver: WebDriver, selectors: readonly string[]) =>
+  driver.executeScript<WebElement | null>(
+    `let found = document;
+     for (const selector of arguments[0]) {
+       found = (found.shadowRoot ?? found).querySelector(selector);
+       if (found === null) return null;
+     }
+     return found;`,
+    selectors,
+  );
+
+test("in a cross-origin frame of a web host page the module starts and sends in WebKit", async () => {
+  const { driver } = session;
+  const query = new URLSearchParams({
+    module: `${module.origin}/index.html`,
+    backend: backend.origin,
+    logo: `${module.origin}/test-assets/card-logo.svg`,
+  });
+  await driver.get(`http://localhost:${host.port}/?${query}`);
+  await session.until(
+    async () => (await record(driver)).configured,
+    (configured) => configured === 1,
+    "the four calls answered",
+  );
+  await driver.switchTo().frame(await driver.findElement({ css: "iframe" }));
+  try {
+    await session.until(
+      () => findInFrame(driver, sendButton),
+      (found) => found !== null,
+      "the Send button",
+    );
+    const field = await findInFrame(driver, onTop("comment-field", "textarea"));
+    await field!.click();
+    await session.insertText("Sent from a web wallet in WebKit");
+    await (await findInFrame(driver, sendButton))!.click();
+    await session.until(
+      async () => (await findInFrame(driver, onTop("h1")))?.getText() ?? Promise.resolve(""),
+      (text) => text === "Thanks for your feedback",
+      "the thank-you screen",
+    );
+  } finally {
+    await driver.switchTo().defaultContent();
+  }
+  await session.screenshot("module-in-web-host-frame");
+  const seen = await record(driver);
+  expect(seen.events).toEqual(["view", "tap"]);
+  expect(seen.errors).toEqual([]);
+  expect(posts(backend)).toEqual([
+    { action: "submit", body: { comment: "Sent from a web wallet in WebKit" } },
+  ]);
+});
