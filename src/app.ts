@@ -4,13 +4,15 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { ThemeFactory } from "./core/theme/theme-factory";
-import { appBarHeight } from "./core/widgets/app-bar";
+import { fillText, TextKeys } from "./core/values/text-keys";
+import { isScreenPage } from "./core/widgets/screen-page";
 import { Navigator, preparedClass } from "./platform/app-services/navigator";
 import { registry } from "./platform/app-services/service-registry";
 import { SnackBarQueue } from "./platform/app-services/snack-bar";
 import {
   type Locale,
   localeFromTag,
+  lookupShown,
   makeLocale,
   textLookup,
 } from "./platform/app-services/text-lookup";
@@ -91,8 +93,20 @@ export class FeedbackApp extends LitElement {
   ];
 
   private _navigator: Navigator | null = null;
-  // Snack bars keep clear of the top bar, whose close icon stays tappable.
-  private readonly _snackBars = new SnackBarQueue({ topInset: appBarHeight });
+  private readonly _snackBars = new SnackBarQueue({
+    keepClear: () => {
+      const page = this._navigator?.currentPage ?? null;
+      return isScreenPage(page) ? page.keepClearOfSnackBars() : [];
+    },
+    preferClear: () => {
+      const page = this._navigator?.currentPage ?? null;
+      return isScreenPage(page) ? page.preferClearOfSnackBars() : [];
+    },
+    countText: (count) => {
+      const shown = lookupShown(TextKeys.failureCount);
+      return { text: fillText(shown.text, { count }), lang: shown.lang };
+    },
+  });
   private _firstRoute: string | null = null;
   private _language: string | null = null;
   private _begun = false;
@@ -176,10 +190,13 @@ export class FeedbackApp extends LitElement {
   // The layout's direction follows the device's locale; the texts' language,
   // which picks a screen reader's voice, is the user's where the host says it.
   private _useLocale(locale: Locale): void {
-    textLookup.useLocale(locale);
     const root = document.documentElement;
     root.lang = this._language ?? languageTag(locale);
     root.dir = rightToLeftLanguages.has(languageOf(locale)) ? "rtl" : "ltr";
+    textLookup.pageLanguage = root.lang;
+    textLookup.useLocale(locale);
+    const page = this._navigator?.currentPage ?? null;
+    if (this._begun && isScreenPage(page)) document.title = page.screenTitle;
   }
 
   protected override render(): unknown {

@@ -662,7 +662,7 @@ test("an unusable base address is quoted escaped and cut in the log, and the use
   expect(await host.call("baseAPIPath", new Map([["basePath", basePath]]))).toEqual(successReply);
   await page.getByRole("textbox").fill("Where to?");
   await page.getByRole("button", { name: "Send", exact: true }).click();
-  const message = page.getByRole("status").locator("div > div").nth(1);
+  const message = page.locator(".feedback-snack-bar-message");
   await expect(message).toHaveText("We could not send your feedback. Please try again later.");
   await expect.poll(() => module.errors.length).toBe(1);
   await page.getByRole("button", { name: "Close", exact: true }).click();

@@ -164,7 +164,7 @@ for (const [label, control] of completionExits) {
   }
 }
 
-test("a host that never answers flutterComplete leaves the thank-you screen usable", async ({
+test("a host that never answers flutterComplete gets one call per 3 s, and the thank-you screen stays usable", async ({
   module,
 }) => {
   const { page, host } = module;
@@ -173,9 +173,14 @@ test("a host that never answers flutterComplete leaves the thank-you screen usab
   await send(page, "Done");
   await expect(thanksHeading(page)).toBeVisible();
   await closeButton(page).click();
+  const sent = Date.now();
   await backToMainButton(page).click();
   await closeButton(page).click();
-  await host.waitFor("flutterComplete", 3);
+  await host.waitFor("flutterComplete", 1);
+  await page.waitForTimeout(Math.max(0, sent + 3100 - Date.now()));
+  expect(host.methods().filter((method) => method === "flutterComplete")).toHaveLength(1);
+  await backToMainButton(page).click();
+  await host.waitFor("flutterComplete", 2);
   await expect(thanksHeading(page)).toBeVisible();
   await expect(backToMainButton(page)).toBeEnabled();
   expect(module.errors).toEqual([]);

@@ -37,7 +37,8 @@ test("the snack bars' live region is there, empty, before the first failure, and
     Object.assign(window, { said });
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) said.push(node.textContent ?? "");
+        const added = [...record.addedNodes].map((node) => node.textContent ?? "").join("");
+        if (added !== "") said.push(added);
       }
     }).observe(region, { childList: true });
   });

@@ -155,18 +155,18 @@ test("the device's language decides whether the host's texts are shown", async (
   await expect(topScreen(page).locator(".payment-price-text")).toHaveText("1,500.00 USD");
 });
 
-test("a shown error keeps the language it was looked up in; the thank-you screen follows the device", async ({
+test("a shown error and the page's title follow the device's language, as the thank-you screen does", async ({
   module,
 }) => {
   const { page } = module;
   await startWithTexts(module, german);
   await pressSend(page);
   await expect(errorLine(page)).toHaveText(german[keys.required]!);
+  expect(await page.title()).toBe(german[keys.detailsTitle]);
   await setDeviceLanguages(page, ["de-DE"]);
   await expect(sendButton(page)).toBeVisible();
-  await expect(errorLine(page)).toHaveText(german[keys.required]!);
-  await sendButton(page).click();
   await expect(errorLine(page)).toHaveText(keys.required);
+  await expect(page).toHaveTitle(keys.detailsTitle);
 
   await setDeviceLanguages(page, ["en-GB"]);
   await commentBox(page).fill("Danke");

@@ -17,6 +17,8 @@ export const TextKeys = {
   counterReading: "{count} of {limit} characters",
   /** Said once when typed or pasted text is cut at the limit; `{limit}` is filled in. */
   limitReached: "The text was cut at {limit} characters.",
+  /** Said once for a burst of failures, after the last one; `{count}` is filled in. */
+  failureCount: "This happened {count} times.",
   /** Read before the date and the amount, which only their red colour marks as failed. */
   paymentFailed: "Top-up failed",
 } as const;

@@ -1,4 +1,6 @@
 import { css, html, nothing, type TemplateResult } from "lit";
+import { ifDefined } from "lit/directives/if-defined.js";
+import type { ShownText } from "../../platform/app-services/text-lookup";
 
 /**
  * Material 3 filled, text and standard icon buttons on native `<button>`
@@ -174,36 +176,46 @@ export const buttonStyles = css`
   }
 `;
 
+export interface FilledButtonOptions {
+  /** Class names besides the button's own. */
+  readonly part?: string;
+  /** Shows progress and says so (`aria-busy`); the button stays enabled. */
+  readonly busy?: boolean;
+  /** The id of what describes the button, in the same shadow root. */
+  readonly describedBy?: string | undefined;
+}
+
 /**
- * The filled button: the screen's main action. While `busy`, it shows a
+ * The filled button: the screen's main action. While busy, it shows a
  * progress indicator beside its label and says so (`aria-busy`); it stays
  * enabled. Its label takes its direction from its own letters.
  */
 export function filledButton(
-  label: string,
+  label: ShownText,
   onClick: () => void,
-  part = "",
-  busy = false,
+  { part = "", busy = false, describedBy }: FilledButtonOptions = {},
 ): TemplateResult {
   return html`<button
     type="button"
     class="button filled ${part}"
     dir="auto"
+    lang=${ifDefined(label.lang)}
     aria-busy=${busy ? "true" : "false"}
+    aria-describedby=${ifDefined(describedBy)}
     @click=${onClick}
-  >${busy ? html`<span class="progress" aria-hidden="true"></span>` : nothing}${label}</button>`;
+  >${busy ? html`<span class="progress" aria-hidden="true"></span>` : nothing}${label.text}</button>`;
 }
 
 /** The text button: a quieter action. */
-export function textButton(label: string, onClick: () => void, part = ""): TemplateResult {
-  return html`<button type="button" class="button text ${part}" dir="auto" @click=${onClick}>${label}</button>`;
+export function textButton(label: ShownText, onClick: () => void, part = ""): TemplateResult {
+  return html`<button type="button" class="button text ${part}" dir="auto" lang=${ifDefined(label.lang)} @click=${onClick}>${label.text}</button>`;
 }
 
 /** A standard icon button; `name` is its accessible name, as the glyph is decorative. */
 export function iconButton(
   icon: TemplateResult,
-  name: string,
+  name: ShownText,
   onClick: () => void,
 ): TemplateResult {
-  return html`<button type="button" class="button icon" aria-label=${name} @click=${onClick}>${icon}</button>`;
+  return html`<button type="button" class="button icon" aria-label=${name.text} lang=${ifDefined(name.lang)} @click=${onClick}>${icon}</button>`;
 }

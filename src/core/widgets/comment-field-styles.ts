@@ -37,6 +37,8 @@ export const commentFieldStyles = css`
     line-height: var(--_line-height);
     white-space: pre-wrap;
     overflow-wrap: anywhere;
+    -webkit-hyphens: auto;
+    hyphens: auto;
     text-align: start;
     pointer-events: none;
   }
@@ -118,6 +120,8 @@ export const commentFieldStyles = css`
     font-size: ${token(field.errorTextSize)};
     font-weight: ${token(field.errorTextWeight)};
     overflow-wrap: anywhere;
+    -webkit-hyphens: auto;
+    hyphens: auto;
     white-space: pre-wrap;
   }
 
@@ -128,5 +132,21 @@ export const commentFieldStyles = css`
     font-size: ${token(field.counterSize)};
     font-weight: ${token(field.counterWeight)};
     font-variant-numeric: tabular-nums;
+  }
+
+  /* Forced colours draw every text alike: the hint is set apart as grey, and
+     focus by a thicker outline in the highlight colour. */
+  @media (forced-colors: active) {
+    .hint {
+      color: GrayText;
+    }
+    textarea {
+      outline-color: CanvasText;
+    }
+    textarea:focus,
+    textarea[aria-invalid="true"]:focus {
+      --_border-width: 3px;
+      outline-color: Highlight;
+    }
   }
 `;

@@ -1,5 +1,6 @@
 import { html, LitElement, type PropertyValues } from "lit";
 import { customElement, property, query } from "lit/decorators.js";
+import { ifDefined } from "lit/directives/if-defined.js";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
 import { Observable, ObserveController } from "../../platform/app-services/observable";
 import { fillText } from "../values/text-keys";
@@ -65,6 +66,16 @@ export class CommentField extends LitElement {
   /** Said once when an edit is cut at the limit; `{limit}` is filled in. */
   @property() limitMessage = "The text was cut at {limit} characters.";
 
+  /**
+   * The language of each text where it differs from the page's (an English
+   * default on a page in another language), so each is read and hyphenated
+   * as what it is.
+   */
+  @property({ attribute: false }) hintLang: string | undefined;
+  @property({ attribute: false }) counterReadingLang: string | undefined;
+  @property({ attribute: false }) limitMessageLang: string | undefined;
+  @property({ attribute: false }) errorLang: string | undefined;
+
   @property({ type: Boolean, reflect: true }) disabled = false;
 
   @query("textarea") private readonly _textarea!: HTMLTextAreaElement | null;
@@ -126,9 +137,9 @@ export class CommentField extends LitElement {
     const count = countGraphemes(this._controller.text);
     const limit = commentMaxGraphemes;
     return html`
-      <label for="input" class="visually-hidden" dir="auto">${this.hint}</label>
+      <label for="input" class="visually-hidden" dir="auto" lang=${ifDefined(this.hintLang)}>${this.hint}</label>
       <div class="frame">
-        <div class="hint" aria-hidden="true" dir="auto" ?hidden=${this._controller.text !== ""}>${this.hint}</div>
+        <div class="hint" aria-hidden="true" dir="auto" lang=${ifDefined(this.hintLang)} ?hidden=${this._controller.text !== ""}>${this.hint}</div>
         <textarea
           id="input"
           rows="3"
@@ -155,11 +166,11 @@ export class CommentField extends LitElement {
         ></textarea>
       </div>
       <div class="supporting">
-        <div id="error" class="error" role="alert" dir="auto">${showsError ? message : ""}</div>
+        <div id="error" class="error" role="alert" dir="auto" lang=${ifDefined(showsError ? this.errorLang : undefined)}>${showsError ? message : ""}</div>
         <div id="counter" class="counter" aria-hidden="true">${count}/${limit}</div>
       </div>
-      <span id="counter-reading" hidden>${fillText(this.counterReading, { count, limit })}</span>
-      <div class="visually-hidden" aria-live="polite">${
+      <span id="counter-reading" hidden lang=${ifDefined(this.counterReadingLang)}>${fillText(this.counterReading, { count, limit })}</span>
+      <div class="visually-hidden" aria-live="polite" lang=${ifDefined(this.limitMessageLang)}>${
         this._limitSaid ? fillText(this.limitMessage, { limit }) : ""
       }</div>
     `;

@@ -105,6 +105,11 @@ export class Navigator {
     return this._stack.at(-1)?.name ?? null;
   }
 
+  /** The page of the route on top, if any. */
+  get currentPage(): HTMLElement | null {
+    return this._stack.at(-1)?.element ?? null;
+  }
+
   get depth(): number {
     return this._stack.length;
   }

@@ -2,7 +2,15 @@
 export const snackBarTokens = {
   color: { name: "--feedback-snack-bar-color", value: "#000" },
   background: { name: "--feedback-snack-bar-background", value: "rgba(128, 128, 128, 0.2)" },
+  /** Beneath the background, so the text keeps its contrast over whatever the box floats on. */
+  underlay: { name: "--feedback-snack-bar-underlay", value: "#fff" },
 } as const;
+
+/** A line of a snack bar, and its language where it differs from the page's. */
+export interface SnackBarText {
+  readonly text: string;
+  readonly lang?: string | undefined;
+}
 
 /** Durations of a snack bar's life, in milliseconds. */
 export interface SnackBarTiming {
@@ -14,35 +22,144 @@ export interface SnackBarTiming {
 
 export const defaultSnackBarTiming: SnackBarTiming = { slide: 1000, shown: 3000 };
 
+/**
+ * How long snack bars asked for together are gathered before they are said:
+ * a burst is said once, with how many it holds.
+ */
+export const announceAfterMs = 500;
+
 export interface SnackBarQueueOptions {
   /** Where the snack bars go; document.body when left out. */
   readonly root?: HTMLElement;
   readonly timing?: SnackBarTiming;
   /**
-   * A band at the top, below the safe area, that snack bars never cover nor
-   * slide across, so what lies there (a top bar's buttons) can always be
-   * tapped; a CSS length, none when left out.
+   * Elements a box never covers, besides the one that has focus: the
+   * screen's main action. Read again on every frame while a box shows.
    */
-  readonly topInset?: string;
+  readonly keepClear?: () => readonly Element[];
+  /**
+   * Elements a box keeps clear of where it can, the most important first (a
+   * top bar); where it cannot keep clear of them all, it gives up the last
+   * ones first.
+   */
+  readonly preferClear?: () => readonly Element[];
+  /** Said after a burst of `count` snack bars; a burst says nothing of its size without it. */
+  readonly countText?: (count: number) => SnackBarText;
 }
 
 interface Entry {
-  readonly title: string;
-  readonly message: string;
+  readonly title: SnackBarText;
+  readonly message: SnackBarText;
 }
 
-const margin = "0.625rem";
-/** The longest message shown; a longer one is cut, with an ellipsis. */
-export const longestSnackBarMessage = 200;
+/** The class of the box shown, and of the band that holds it. */
+export const snackBarClass = "feedback-snack-bar";
+export const snackBarBandClass = "feedback-snack-bar-band";
+const titleClass = "feedback-snack-bar-title";
+const messageClass = "feedback-snack-bar-message";
+const scrollsClass = "feedback-snack-bar-scrolls";
+const announcerClass = "feedback-snack-bar-said";
 
-function shortened(message: string): string {
-  if (message.length <= longestSnackBarMessage) return message;
-  let end = longestSnackBarMessage - 1;
+/** The longest title or message shown; a longer one is cut, with an ellipsis. */
+export const longestSnackBarText = 200;
+
+function shortened(line: SnackBarText): SnackBarText {
+  const text = line.text;
+  if (text.length <= longestSnackBarText) return line;
+  let end = longestSnackBarText - 1;
   // Never between the halves of a surrogate pair.
-  if (/[\uD800-\uDBFF]/.test(message.charAt(end - 1))) end -= 1;
-  return `${message.slice(0, end)}…`;
+  if (/[\uD800-\uDBFF]/.test(text.charAt(end - 1))) end -= 1;
+  return { text: `${text.slice(0, end)}…`, lang: line.lang };
 }
+
 const snapBackMs = 200;
+// Its place and padding stay as they are at the default text size: at a
+// large one the room goes to the text.
+const margin = "min(0.625rem, 10px)";
+
+const styles = `
+.${snackBarBandClass} {
+  position: fixed;
+  left: 0;
+  right: 0;
+  top: 0;
+  height: 0;
+  overflow: hidden;
+  pointer-events: none;
+  z-index: 2147483647;
+}
+.${snackBarClass} {
+  position: absolute;
+  top: ${margin};
+  left: calc(env(safe-area-inset-left, 0px) + ${margin});
+  right: calc(env(safe-area-inset-right, 0px) + ${margin});
+  box-sizing: border-box;
+  max-height: calc(100% - 2 * ${margin});
+  overflow-y: auto;
+  overscroll-behavior: contain;
+  padding: min(1rem, 16px);
+  border-radius: 0.9375rem;
+  background-color: var(${snackBarTokens.underlay.name}, ${snackBarTokens.underlay.value});
+  background-image: linear-gradient(
+    var(${snackBarTokens.background.name}, ${snackBarTokens.background.value}),
+    var(${snackBarTokens.background.name}, ${snackBarTokens.background.value})
+  );
+  color: var(${snackBarTokens.color.name}, ${snackBarTokens.color.value});
+  pointer-events: auto;
+  /* The box follows the finger itself rather than scrolling the page. */
+  touch-action: none;
+  user-select: none;
+  -webkit-user-select: none;
+  overflow-wrap: anywhere;
+  -webkit-hyphens: auto;
+  hyphens: auto;
+}
+/* A box taller than its band scrolls, so none of its text is out of reach. */
+.${snackBarClass}.${scrollsClass} {
+  touch-action: pan-y;
+}
+.${titleClass} {
+  font-size: 1rem;
+  font-weight: 800;
+}
+.${messageClass} {
+  font-size: 0.875rem;
+  font-weight: 300;
+}
+.${announcerClass} {
+  position: fixed;
+  width: 1px;
+  height: 1px;
+  margin: -1px;
+  padding: 0;
+  overflow: hidden;
+  clip-path: inset(50%);
+  white-space: nowrap;
+  border: 0;
+}
+@media (forced-colors: active) {
+  .${snackBarClass} {
+    background: Canvas;
+    color: CanvasText;
+    border: 2px solid CanvasText;
+  }
+}
+`;
+
+let sheet: CSSStyleSheet | undefined;
+
+// Adopted, not inline: the page's content security policy allows no inline styles.
+function adoptStyles(root: HTMLElement): void {
+  sheet ??= (() => {
+    const made = new CSSStyleSheet();
+    made.replaceSync(styles);
+    return made;
+  })();
+  const scope = root.getRootNode() as Document | ShadowRoot;
+  if (!scope.adoptedStyleSheets.includes(sheet)) {
+    scope.adoptedStyleSheets = [...scope.adoptedStyleSheets, sheet];
+  }
+}
 
 function reducedMotion(): boolean {
   return matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -61,26 +178,96 @@ function translate(offset: number): string {
   return `translateY(${offset}px)`;
 }
 
+/** The element that has focus, through the shadow roots; none when it is the page itself. */
+function focusedElement(): Element | null {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if (active === null || active === document.body || active === document.documentElement) {
+    return null;
+  }
+  // A heading focused by code to start a screen's reading is not a control.
+  return active instanceof HTMLElement && active.tabIndex < 0 ? null : active;
+}
+
+interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** The part of the window that is seen: above an on-screen keyboard that overlays the page. */
+function visibleBand(): Band {
+  const viewport = window.visualViewport;
+  const top = Math.max(0, viewport?.offsetTop ?? 0);
+  const bottom = Math.min(
+    window.innerHeight,
+    viewport ? viewport.offsetTop + viewport.height : window.innerHeight,
+  );
+  return { top, bottom };
+}
+
+/** The stretches of `band` that none of `rects` reaches into, top to bottom. */
+function freeBands(band: Band, rects: readonly DOMRect[]): Band[] {
+  const taken = rects
+    .filter((rect) => rect.height > 0 && rect.bottom > band.top && rect.top < band.bottom)
+    .map((rect) => ({
+      top: Math.max(band.top, rect.top),
+      bottom: Math.min(band.bottom, rect.bottom),
+    }))
+    .sort((a, b) => a.top - b.top);
+  const free: Band[] = [];
+  let top = band.top;
+  for (const rect of taken) {
+    if (rect.top > top) free.push({ top, bottom: rect.top });
+    top = Math.max(top, rect.bottom);
+  }
+  if (band.bottom > top) free.push({ top, bottom: band.bottom });
+  return free;
+}
+
+function line(text: SnackBarText, className: string): HTMLElement {
+  const element = document.createElement("div");
+  // Text, never markup: the message may come from an error. Its own letters set its direction.
+  element.textContent = text.text;
+  element.dir = "auto";
+  if (text.lang !== undefined) element.lang = text.lang;
+  element.className = className;
+  return element;
+}
+
 /**
- * Snack bars shown one after another at the top of the screen: each slides
- * down, stays, slides back up and is removed, and only then does the next
- * one come. At most one waits behind the one shown: a newer one takes its
- * place, so a burst of failures ends quickly. A swipe upwards dismisses the
- * one shown early. Only the box takes pointer input; the page around and
- * beneath it stays usable.
+ * Snack bars shown one after another: each slides down, stays, slides back
+ * up and is removed, and only then does the next one come. At most one waits
+ * behind the one shown: a newer one takes its place, so a burst of failures
+ * ends quickly. A swipe upwards dismisses the one shown early. Only the box
+ * takes pointer input; the page around and beneath it stays usable.
+ *
+ * A box floats at the top of the highest stretch of the window that holds
+ * it whole and that neither the focused element nor the `keepClear` ones
+ * reach into, so what the user is working with can always be seen and
+ * tapped. Where no stretch holds it whole, it takes the tallest and scrolls;
+ * where none is left, it stays unseen until there is room.
+ *
+ * Each snack bar is said in a polite live region within `announceAfterMs`,
+ * whatever the queue: a burst is said once, with its count.
  */
 export class SnackBarQueue {
   private readonly _root: HTMLElement | undefined;
   private readonly _timing: SnackBarTiming;
-  private readonly _topInset: string;
+  private readonly _keepClear: () => readonly Element[];
+  private readonly _preferClear: () => readonly Element[];
+  private readonly _countText: ((count: number) => SnackBarText) | undefined;
   private readonly _waiting: Entry[] = [];
-  private _region: HTMLElement | undefined;
+  private _announcer: HTMLElement | undefined;
   private _current: ShownSnackBar | undefined;
+  private _burst: { latest: Entry; count: number } | undefined;
+  private _announceTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: SnackBarQueueOptions = {}) {
     this._root = options.root;
     this._timing = options.timing ?? defaultSnackBarTiming;
-    this._topInset = options.topInset ?? "0px";
+    this._keepClear = options.keepClear ?? (() => []);
+    this._preferClear = options.preferClear ?? (() => []);
+    this._countText = options.countText;
   }
 
   /**
@@ -91,85 +278,111 @@ export class SnackBarQueue {
     this._liveRegion();
   }
 
-  show(title: string, message: string): void {
+  show(title: SnackBarText, message: SnackBarText): void {
+    const entry = { title: shortened(title), message: shortened(message) };
+    this._gather(entry);
     if (this._current) this._waiting.length = 0;
-    this._waiting.push({ title, message: shortened(message) });
+    this._waiting.push(entry);
     if (!this._current) this._next();
   }
 
-  private _next(): void {
-    const entry = this._waiting.shift();
-    if (!entry) return;
-    const slide = reducedMotion() ? 0 : this._timing.slide;
-    this._current = new ShownSnackBar(this._liveRegion(), entry, slide, this._timing.shown, () => {
-      this._current = undefined;
-      this._next();
-    });
+  private _gather(entry: Entry): void {
+    this._burst = { latest: entry, count: (this._burst?.count ?? 0) + 1 };
+    this._announceTimer ??= setTimeout(this._announce, announceAfterMs);
   }
 
-  // One polite live region that outlasts its snack bars, so each one added to it is announced.
+  private readonly _announce = (): void => {
+    this._announceTimer = undefined;
+    const burst = this._burst;
+    this._burst = undefined;
+    if (burst === undefined) return;
+    const lines = [
+      line(burst.latest.title, ""),
+      line(burst.latest.message, ""),
+      ...(burst.count > 1 && this._countText ? [line(this._countText(burst.count), "")] : []),
+    ];
+    // New nodes each time, so a repeat of the same words is said again.
+    this._liveRegion().replaceChildren(...lines);
+  };
+
+  private _next(): void {
+    const entry = this._waiting.shift();
+    if (!entry) {
+      // Nothing on screen: what was said goes, so it is not met again when reading the page.
+      if (this._burst === undefined) this._liveRegion().replaceChildren();
+      return;
+    }
+    const root = this._root ?? document.body;
+    adoptStyles(root);
+    const slide = reducedMotion() ? 0 : this._timing.slide;
+    this._current = new ShownSnackBar(
+      root,
+      entry,
+      slide,
+      this._timing.shown,
+      { keep: this._keepClear, prefer: this._preferClear },
+      () => {
+        this._current = undefined;
+        this._next();
+      },
+    );
+  }
+
+  // One polite live region that outlasts its snack bars, so each one said in it is heard.
   private _liveRegion(): HTMLElement {
     const root = this._root ?? document.body;
-    if (this._region?.parentNode !== root) {
+    if (this._announcer?.parentNode !== root) {
+      adoptStyles(root);
       const region = document.createElement("div");
       region.setAttribute("role", "status");
       region.setAttribute("aria-live", "polite");
-      // Below the top band, clipping what slides above it.
-      Object.assign(region.style, {
-        position: "fixed",
-        top: `calc(env(safe-area-inset-top, 0px) + ${this._topInset})`,
-        left: "0",
-        right: "0",
-        bottom: "0",
-        overflow: "hidden",
-        pointerEvents: "none",
-        zIndex: "2147483647",
-      });
+      region.className = announcerClass;
       root.append(region);
-      this._region = region;
+      this._announcer = region;
     }
-    return this._region;
+    return this._announcer;
   }
 }
 
+interface Clear {
+  readonly keep: () => readonly Element[];
+  readonly prefer: () => readonly Element[];
+}
+
 class ShownSnackBar {
+  private readonly _band = document.createElement("div");
   private readonly _box = document.createElement("div");
   private readonly _slide: number;
+  private readonly _clear: Clear;
   private readonly _onGone: () => void;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _frame: number | undefined;
   private _leaving = false;
   private _expired = false;
   private _drag: { pointerId: number; startY: number; startOffset: number } | undefined;
 
-  constructor(region: HTMLElement, entry: Entry, slide: number, shown: number, onGone: () => void) {
+  constructor(
+    root: HTMLElement,
+    entry: Entry,
+    slide: number,
+    shown: number,
+    clear: Clear,
+    onGone: () => void,
+  ) {
     this._slide = slide;
+    this._clear = clear;
     this._onGone = onGone;
     const box = this._box;
-    Object.assign(box.style, {
-      position: "absolute",
-      top: margin,
-      left: `calc(env(safe-area-inset-left, 0px) + ${margin})`,
-      right: `calc(env(safe-area-inset-right, 0px) + ${margin})`,
-      boxSizing: "border-box",
-      padding: "1rem",
-      borderRadius: "0.9375rem",
-      background: `var(${snackBarTokens.background.name}, ${snackBarTokens.background.value})`,
-      // The grey is faint: blurring what lies beneath keeps the text legible over the page.
-      backdropFilter: "blur(8px)",
-      webkitBackdropFilter: "blur(8px)",
-      color: `var(${snackBarTokens.color.name}, ${snackBarTokens.color.value})`,
-      pointerEvents: "auto",
-      // The box follows the finger itself rather than scrolling the page.
-      touchAction: "none",
-      userSelect: "none",
-      overflowWrap: "anywhere",
-    });
-    box.append(line(entry.title, "1rem", "800"), line(entry.message, "0.875rem", "300"));
+    box.className = snackBarClass;
+    box.append(line(entry.title, titleClass), line(entry.message, messageClass));
     box.addEventListener("pointerdown", this._onPointerDown);
     box.addEventListener("pointermove", this._onPointerMove);
     box.addEventListener("pointerup", this._onPointerUp);
     box.addEventListener("pointercancel", this._onPointerUp);
-    region.append(box);
+    this._band.className = snackBarBandClass;
+    this._band.append(box);
+    root.append(this._band);
+    this._place();
     if (slide > 0) {
       box.animate([{ transform: translate(this._hiddenOffset()) }, { transform: "none" }], {
         duration: slide,
@@ -177,12 +390,60 @@ class ShownSnackBar {
       });
     }
     this._timer = setTimeout(this._expire, shown);
+    this._frame = requestAnimationFrame(this._follow);
   }
 
-  // Just above the top edge of its region.
+  // The keyboard, a scroll or a focus move can bring what must stay clear under the box.
+  private readonly _follow = (): void => {
+    this._place();
+    this._frame = requestAnimationFrame(this._follow);
+  };
+
+  /** Puts the band where the box covers nothing that must stay clear. */
+  private _place(): void {
+    const box = this._box;
+    const focused = focusedElement();
+    const kept = [...this._clear.keep()];
+    if (focused !== null && !box.contains(focused)) kept.push(focused);
+    const preferred = this._clear.prefer();
+    const borders = box.offsetHeight - box.clientHeight;
+    const look = getComputedStyle(box);
+    const padding = Number.parseFloat(look.paddingTop) + Number.parseFloat(look.paddingBottom);
+    const needed = box.scrollHeight + borders + 2 * box.offsetTop;
+    // Less room than a line and a half of the title inside the padding, and the box waits unseen.
+    const titleSize = Number.parseFloat(getComputedStyle(box.firstElementChild!).fontSize);
+    const least = 2 * box.offsetTop + borders + padding + 1.5 * titleSize;
+    let chosen: Band | undefined;
+    let whole = false;
+    for (let count = preferred.length; count >= 0 && chosen === undefined; count -= 1) {
+      const clear = [...kept, ...preferred.slice(0, count)];
+      const free = freeBands(
+        visibleBand(),
+        clear.map((element) => element.getBoundingClientRect()),
+      );
+      const fitting = free.find((band) => band.bottom - band.top >= needed);
+      const tallest = free.reduce<Band | undefined>(
+        (best, band) =>
+          best === undefined || band.bottom - band.top > best.bottom - best.top ? band : best,
+        undefined,
+      );
+      whole = fitting !== undefined;
+      const band = fitting ?? tallest;
+      if (band !== undefined && band.bottom - band.top >= least) chosen = band;
+    }
+    const style = this._band.style;
+    const top = chosen ? `${chosen.top}px` : "0px";
+    const height = chosen ? `${chosen.bottom - chosen.top}px` : "0px";
+    const visibility = chosen ? "" : "hidden";
+    if (style.top !== top) style.top = top;
+    if (style.height !== height) style.height = height;
+    if (style.visibility !== visibility) style.visibility = visibility;
+    box.classList.toggle(scrollsClass, chosen !== undefined && !whole);
+  }
+
+  // Just above the top edge of its band.
   private _hiddenOffset(): number {
-    const regionTop = this._box.parentElement?.getBoundingClientRect().top ?? 0;
-    return -(this._box.getBoundingClientRect().bottom - offsetOf(this._box) - regionTop);
+    return -(this._box.offsetTop + this._box.offsetHeight);
   }
 
   private readonly _expire = (): void => {
@@ -210,7 +471,8 @@ class ShownSnackBar {
   }
 
   private readonly _remove = (): void => {
-    this._box.remove();
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._band.remove();
     this._onGone();
   };
 
@@ -251,13 +513,4 @@ class ShownSnackBar {
       });
     }
   };
-}
-
-function line(text: string, fontSize: string, fontWeight: string): HTMLElement {
-  const element = document.createElement("div");
-  // Text, never markup: the message may come from an error. Its own letters set its direction.
-  element.textContent = text;
-  element.dir = "auto";
-  Object.assign(element.style, { fontSize, fontWeight });
-  return element;
 }

@@ -70,12 +70,28 @@ export function shownText(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
+/** The language of the keys, which are also the texts shown when the host has none. */
+export const defaultTextLanguage = "en";
+
+function primaryLanguage(tag: string): string {
+  return (tag.split(/[-_]/)[0] ?? "").toLowerCase();
+}
+
+/** A text to show, and its language where that differs from the page's. */
+export interface ShownText {
+  readonly text: string;
+  /** Set only for the English default shown on a page in another language. */
+  readonly lang: string | undefined;
+}
+
 /** The process-wide text lookup: the host's text for an English key, or the key itself. */
 export class TextLookup {
   currentLocale: Locale | null = null;
   readonly textTable = new Map<string, ReadonlyMap<string, string>>();
   /** Bumped on every change of locale, so every element showing texts renders again. */
   readonly revision = new Observable(0);
+  /** The page's language (its `lang`), which the host's texts are taken to be in. */
+  pageLanguage = defaultTextLanguage;
 
   /** Codes are kept in canonical form, however the locale was made. */
   useLocale(locale: Locale): void {
@@ -90,14 +106,32 @@ export class TextLookup {
 
   /** The host's text for `key`, cut as `shownText` says, or the key itself. */
   lookupText(key: string): string {
+    return shownText(this._hostText(key) ?? key);
+  }
+
+  /**
+   * `lookupText(key)` with its language: a key shown as its own English text
+   * on a page in another language is marked English, so a screen reader
+   * reads it in an English voice and it is hyphenated as English.
+   */
+  lookup(key: string): ShownText {
+    const host = this._hostText(key);
+    const lang =
+      host === undefined && primaryLanguage(this.pageLanguage) !== defaultTextLanguage
+        ? defaultTextLanguage
+        : undefined;
+    return { text: shownText(host ?? key), lang };
+  }
+
+  private _hostText(key: string): string | undefined {
     const locale = this.currentLocale;
-    if (locale === null) return key;
+    if (locale === null) return undefined;
     const fullTag = `${locale.languageCode}_${locale.countryCode ?? "null"}`;
     const full = this.textTable.get(fullTag)?.get(key);
-    if (full !== undefined) return shownText(full);
+    if (full !== undefined) return full;
     const byLanguage = new Map<string, ReadonlyMap<string, string>>();
     for (const [tag, texts] of this.textTable) byLanguage.set(languageOnly(tag), texts);
-    return shownText(byLanguage.get(languageOnly(locale.languageCode))?.get(key) ?? key);
+    return byLanguage.get(languageOnly(locale.languageCode))?.get(key);
   }
 }
 
@@ -106,4 +140,9 @@ export const textLookup = new TextLookup();
 /** Shorthand for screens: every fixed text passes through here. */
 export function lookupText(key: string): string {
   return textLookup.lookupText(key);
+}
+
+/** Shorthand for `textLookup.lookup`: the text to show and its language. */
+export function lookupShown(key: string): ShownText {
+  return textLookup.lookup(key);
 }

@@ -43,10 +43,12 @@ export const backToMainButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Go back to the main page", exact: true });
 export const thanksHeading = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("heading", { name: "Thanks for your feedback", exact: true });
-/** The snack bars' live region: there, empty, from the start. */
+/** The snack bars' live region: there, empty, from the start; each failure is said in it. */
 export const snackBarRegion = (page: Page): Locator => page.getByRole("status");
-/** The snack bar shown: a box in the live region, there only while it is shown. */
-export const snackBar = (page: Page): Locator => snackBarRegion(page).locator(":scope > div");
+/** The snack bar shown: a box over the page, there only while it is shown. */
+export const snackBar = (page: Page): Locator => page.locator("body > div > .feedback-snack-bar");
+/** The note Send keeps after a failure. */
+export const sendNote = (page: Page): Locator => topScreen(page).locator(".send-note");
 export const counter = (page: Page): Locator => topScreen(page).locator("comment-field #counter");
 export const errorLine = (page: Page): Locator => topScreen(page).locator("comment-field #error");
 

@@ -282,15 +282,33 @@ describe("outgoing calls", () => {
     expect(loggedLines()).toHaveLength(1);
   });
 
-  it("an exit call the host never answers keeps waiting", async () => {
+  it("an unanswered exit call holds back a second one for 3 s, and a late success still ends the module", async () => {
     vi.useFakeTimers();
-    const { host, service } = setUp();
-    host.answers.set("flutterBack", "never");
-    let done = false;
-    void service.invokeBack().then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(done).toBe(false);
+    try {
+      const { host, service } = setUp();
+      host.answers.set("flutterBack", "held");
+      let done = false;
+      void service.invokeBack().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      void service.invokeBack();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(host.methods()).toEqual(["flutterBack"]);
+      expect(done).toBe(false);
+      // The caller goes on, and the same exit can be sent again.
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      void service.invokeBack();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.methods()).toEqual(["flutterBack", "flutterBack"]);
+      expect(service.hasLeft).toBe(false);
+      // The first call's answer, however late, counts.
+      await host.release("flutterBack", "success");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.hasLeft).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

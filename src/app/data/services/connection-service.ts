@@ -15,6 +15,12 @@ export const loggedMethodNames = 32;
 /** Analytics must never freeze the user's flow, so the host gets this long to answer. */
 export const trackEventTimeoutMs = 3000;
 
+/**
+ * How long an exit call blocks a second one of the same method while the
+ * host has not answered it; the call itself waits on, with no limit.
+ */
+export const exitAnswerWaitMs = 3000;
+
 interface MethodCall {
   readonly method: string;
   readonly argument: unknown;
@@ -42,6 +48,7 @@ export class ConnectionService {
    * false. It never goes back to false.
    */
   readonly left = new Observable<boolean>(false);
+  private readonly _exitsWaiting = new Set<string>();
 
   constructor(
     readonly channel: MethodChannel,
@@ -161,11 +168,29 @@ export class ConnectionService {
     return this._exit("flutterComplete");
   }
 
-  // After one accepted exit no other goes out: a second would make the host
-  // take its screen down twice.
+  /**
+   * After one accepted exit no other goes out: a second would make the host
+   * take its screen down twice. For the same reason a second call of the same
+   * method is not sent while the first waits for its answer, for up to
+   * `exitAnswerWaitMs`; then the caller goes on and the method can be sent
+   * again. An answer that comes later still counts: a success then ends the module.
+   */
   private async _exit(method: string): Promise<void> {
-    if (this.hasLeft) return;
-    if (await this._invoke(method, null)) this.left.value = true;
+    if (this.hasLeft || this._exitsWaiting.has(method)) return;
+    this._exitsWaiting.add(method);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = this._invoke(method, null).then((accepted) => {
+      if (accepted) this.left.value = true;
+    });
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, exitAnswerWaitMs);
+    });
+    try {
+      await Promise.race([answered, waited]);
+    } finally {
+      clearTimeout(timer);
+      this._exitsWaiting.delete(method);
+    }
   }
 
   /**

@@ -55,15 +55,26 @@ it("absorbs a host's refusal in one log line and can be pressed again", async ()
   expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
 });
 
-it("waits for a host that never answers, while further presses still send", async () => {
-  const { host, controller } = setUp("never");
-  let ended = false;
-  void controller.onComplete().then(() => {
-    ended = true;
-  });
-  void controller.onComplete();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(ended).toBe(false);
-  expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
-  expect(loggedLines()).toEqual([]);
+it("a press while the last one waits for its answer sends nothing, for up to 3 s", async () => {
+  vi.useFakeTimers();
+  try {
+    const { host, controller } = setUp("never");
+    let ended = false;
+    void controller.onComplete().then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    void controller.onComplete();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(ended).toBe(false);
+    expect(host.methods()).toEqual(["flutterComplete"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toBe(true);
+    void controller.onComplete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.methods()).toEqual(["flutterComplete", "flutterComplete"]);
+    expect(loggedLines()).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,21 +1,23 @@
 import { css, html, LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ifDefined } from "lit/directives/if-defined.js";
 import { bodyStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
 import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
 import { buttonStyles, filledButton } from "../../../core/widgets/buttons";
+import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { screenStyles } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
-import { lookupText } from "../../../platform/app-services/text-lookup";
+import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
 import { FeedbackCompletionController } from "./feedback-completion-controller";
 import { successMark, successMarkStyles } from "./parts/success-mark";
 
 /** The thank-you screen that ends the flow. */
 @customElement("feedback-completion-page")
-export class FeedbackCompletionPage extends LitElement {
+export class FeedbackCompletionPage extends LitElement implements ScreenPage {
   static override styles = [
     screenStyles,
     buttonStyles,
@@ -62,8 +64,20 @@ export class FeedbackCompletionPage extends LitElement {
    * Called as the screen comes on top: focus goes to its heading, so a screen
    * reader announces the screen, and the page takes its title.
    */
+  get screenTitle(): string {
+    return lookupText(TextKeys.completionTitle);
+  }
+
+  keepClearOfSnackBars(): readonly Element[] {
+    return [...this.renderRoot.querySelectorAll(".back-to-main")];
+  }
+
+  preferClearOfSnackBars(): readonly Element[] {
+    return [...this.renderRoot.querySelectorAll(".app-bar")];
+  }
+
   override focus(options?: FocusOptions): void {
-    document.title = lookupText(TextKeys.completionTitle);
+    document.title = this.screenTitle;
     void this.updateComplete.then(() =>
       this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options),
     );
@@ -72,17 +86,19 @@ export class FeedbackCompletionPage extends LitElement {
   protected override render(): unknown {
     const controller = this._controller.value!;
     const complete = () => void controller.onComplete();
+    const title = lookupShown(TextKeys.completionTitle);
+    const subtitle = lookupShown(TextKeys.completionSubtitle);
     return html`
-      ${closeAppBar(complete, lookupText(TextKeys.close))}
+      ${closeAppBar(complete, lookupShown(TextKeys.close))}
       <main>
         <div class="column">
           ${successMark()}
           ${Spacing.vertical(16)}
-          <h1 class="title" tabindex="-1"><span dir="auto">${lookupText(TextKeys.completionTitle)}</span></h1>
+          <h1 class="title" tabindex="-1"><span dir="auto" lang=${ifDefined(title.lang)}>${title.text}</span></h1>
           ${Spacing.vertical(16)}
-          <p class="subtitle"><span dir="auto">${lookupText(TextKeys.completionSubtitle)}</span></p>
+          <p class="subtitle"><span dir="auto" lang=${ifDefined(subtitle.lang)}>${subtitle.text}</span></p>
           ${Spacing.vertical(16)}
-          ${filledButton(lookupText(TextKeys.backToMain), complete, "back-to-main")}
+          ${filledButton(lookupShown(TextKeys.backToMain), complete, { part: "back-to-main" })}
         </div>
       </main>
     `;

@@ -107,7 +107,7 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
     new WalletService(async () => "[]"),
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
     navigator,
-    { show: (title, message) => snackBars.push([title, message]) },
+    { show: (title, message) => snackBars.push([title.text, message.text]) },
     new KeptFeedback(storage),
     // The screen's frame is no concern here: the event goes out at once.
     (task) => task(),
@@ -423,12 +423,15 @@ describe("the exit rule", () => {
     const left = answer === "success";
     controller.commentController.text = "Typed after";
     expect(storage.items.get(`feedback-comment:${uuid}`)).toBe(left ? undefined : "Typed after");
-    await presses[pressed].press(setup);
+    void presses[pressed].press(setup);
     await flush();
     const added = presses[pressed];
-    expect(calls().slice(before.calls.length)).toEqual(left ? [] : added.calls);
+    // The same exit, unanswered, holds its control back: nothing more goes out.
+    const held = answer === "never" && added.calls.includes(exit);
+    const none = left || held;
+    expect(calls().slice(before.calls.length)).toEqual(none ? [] : added.calls);
     expect(api.requests.slice(before.requests).map((request) => request.action)).toEqual(
-      left ? [] : added.requests,
+      none ? [] : added.requests,
     );
     expect(navigator.pushed).toEqual(left ? [] : added.pushed);
     expect(snackBars).toEqual([]);

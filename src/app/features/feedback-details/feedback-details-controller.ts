@@ -4,7 +4,7 @@ import { EditableText } from "../../../platform/app-services/editable-text";
 import type { Navigator } from "../../../platform/app-services/navigator";
 import { Observable } from "../../../platform/app-services/observable";
 import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
-import { lookupText } from "../../../platform/app-services/text-lookup";
+import { lookupShown, lookupText, textLookup } from "../../../platform/app-services/text-lookup";
 import { hostTextForLog, logError } from "../../../platform/log/developer-log";
 import { Routes } from "../../../routes/routes";
 import { AnalyticEvent } from "../../data/models/analytic-event";
@@ -36,8 +36,25 @@ export class FeedbackDetailsController {
   readonly errorText = new Observable<string | null>(null);
   /** How many submit requests are running; the screen shows Send as busy while any is. */
   readonly sending = new Observable(0);
+  /**
+   * The text key of why the last Send failed, shown by Send until the next
+   * Send or the next edit of the comment; null when there is none.
+   */
+  readonly sendFailure = new Observable<string | null>(null);
+  private _editedText = "";
+  private _closing = false;
   private readonly _clearError = (): void => {
     this.errorText.value = null;
+  };
+  private readonly _clearFailureOnEdit = (): void => {
+    const text = this.commentController.text;
+    if (text === this._editedText) return;
+    this._editedText = text;
+    this.sendFailure.value = null;
+  };
+  // The message shown follows the texts shown, as after a change of the device's language.
+  private readonly _relookError = (): void => {
+    if (this.errorText.value !== null) this.errorText.value = lookupText(TextKeys.fieldRequired);
   };
   private readonly _stopListening: (() => void)[] = [];
   private readonly _keepComment = (): void => {
@@ -67,8 +84,11 @@ export class FeedbackDetailsController {
   onInit(): void {
     const kept = this._kept.draft(this.paymentFeedback.uuid);
     if (kept !== null) this.commentController.text = kept;
+    this._editedText = this.commentController.text;
     this._stopListening.push(
       this.commentController.subscribe(this._clearError),
+      this.commentController.subscribe(this._clearFailureOnEdit),
+      textLookup.revision.subscribe(this._relookError),
       this.commentController.subscribe(this._keepComment),
       this.connectionService.left.subscribe(this._forgetOnLeaving),
     );
@@ -88,6 +108,7 @@ export class FeedbackDetailsController {
    */
   async onSend(): Promise<void> {
     if (this._left) return;
+    this.sendFailure.value = null;
     const comment = this.commentController.text;
     if (comment.length === 0) {
       this.errorText.value = lookupText(TextKeys.fieldRequired);
@@ -114,14 +135,24 @@ export class FeedbackDetailsController {
     }
   }
 
-  /** Close event, decline, then "flutterBack"; a decline that throws stops before the exit. */
+  /**
+   * Close event, decline, then "flutterBack"; a decline that throws stops
+   * before the exit. A press while an earlier one's sequence runs does
+   * nothing, so a double tap sends one exit; once "flutterBack" has waited
+   * its time for an answer, the icon works again.
+   */
   async onCloseButton(): Promise<void> {
-    if (this._left) return;
-    await this.connectionService.invokeTrackEvent(AnalyticEvent.close);
-    if (this._left) return;
-    await this.apiService.declineFeedback(this.paymentFeedback.uuid);
-    if (this._left) return;
-    await this.connectionService.invokeBack();
+    if (this._left || this._closing) return;
+    this._closing = true;
+    try {
+      await this.connectionService.invokeTrackEvent(AnalyticEvent.close);
+      if (this._left) return;
+      await this.apiService.declineFeedback(this.paymentFeedback.uuid);
+      if (this._left) return;
+      await this.connectionService.invokeBack();
+    } finally {
+      this._closing = false;
+    }
   }
 
   async onNotNow(): Promise<void> {
@@ -139,6 +170,8 @@ export class FeedbackDetailsController {
     logError(`The feedback was not sent: ${hostTextForLog(message)}`);
     const onDetails = this._navigator.currentName === Routes.feedbackDetails;
     if (this._left || !onDetails) return;
-    this._snackBars.show(lookupText(TextKeys.sendErrorTitle), lookupText(userMessageFor(error)));
+    const told = userMessageFor(error);
+    this.sendFailure.value = told;
+    this._snackBars.show(lookupShown(TextKeys.sendErrorTitle), lookupShown(told));
   }
 }

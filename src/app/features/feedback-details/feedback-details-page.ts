@@ -1,11 +1,14 @@
-import { css, html, LitElement } from "lit";
+import { css, html, LitElement, nothing, unsafeCSS } from "lit";
 import { customElement } from "lit/decorators.js";
+import { ifDefined } from "lit/directives/if-defined.js";
 import "../../../core/widgets/comment-field";
+import { schemeColor, tokenVar } from "../../../core/theme/style-tokens";
 import { captionStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
 import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
 import { buttonStyles, filledButton, textButton } from "../../../core/widgets/buttons";
-import { screenStyles } from "../../../core/widgets/screen-styles";
+import type { ScreenPage } from "../../../core/widgets/screen-page";
+import { screenStyles, shortScreen } from "../../../core/widgets/screen-styles";
 import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
 import { visuallyHiddenStyles } from "../../../core/widgets/visually-hidden";
@@ -15,7 +18,7 @@ import type { PreparablePage } from "../../../platform/app-services/navigator";
 import { Observable, ObserveController } from "../../../platform/app-services/observable";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
-import { lookupText } from "../../../platform/app-services/text-lookup";
+import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
 import { FeedbackDetailsController } from "./feedback-details-controller";
 import { KeepInView } from "./parts/keep-in-view";
 import { PaymentDateText } from "./parts/payment-date-text";
@@ -24,7 +27,7 @@ import { PaymentProviderLogo } from "./parts/payment-provider-logo";
 
 /** The first screen: which top-up failed, and what the user has to say about it. */
 @customElement("feedback-details-page")
-export class FeedbackDetailsPage extends LitElement implements PreparablePage {
+export class FeedbackDetailsPage extends LitElement implements PreparablePage, ScreenPage {
   static override styles = [
     screenStyles,
     buttonStyles,
@@ -79,10 +82,36 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
         align-self: stretch;
         display: flex;
         flex-direction: column;
+        gap: 1.5rem;
+      }
+      /* Why the last Send failed, for as long as it holds. */
+      .send-note {
+        align-self: stretch;
+        margin: 0.5rem 0 0;
+        text-align: center;
+        ${textStyleCss(captionStyle)}
+        color: ${unsafeCSS(tokenVar(schemeColor("error")))};
       }
       .not-now {
         align-self: center;
         max-width: 100%;
+      }
+      /* Short for its text (the keyboard open at a large text size): the
+         field and Send close up, so both fit above the keyboard. */
+      @container ${unsafeCSS(shortScreen)} {
+        main {
+          padding-top: 0.25rem;
+        }
+        .compose {
+          gap: 0.25rem;
+        }
+        comment-field {
+          --feedback-field-padding: 0.25rem;
+        }
+        .send {
+          min-height: 0;
+          padding-block: 0.125rem;
+        }
       }
     `,
   ];
@@ -93,6 +122,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     FeedbackDetailsController,
     (found) => {
       this._sending.observable = found.sending;
+      this._sendFailure.observable = found.sendFailure;
       void found.walletService.loaded.then(() => {
         this._tableRead = true;
         this.requestUpdate();
@@ -100,6 +130,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     },
   );
   private readonly _sending = new ObserveController<number>(this);
+  private readonly _sendFailure = new ObserveController<string | null>(this);
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
   private readonly _price = new PaymentPriceText();
@@ -118,6 +149,19 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     });
   }
 
+  get screenTitle(): string {
+    return lookupText(TextKeys.detailsTitle);
+  }
+
+  keepClearOfSnackBars(): readonly Element[] {
+    return [...this.renderRoot.querySelectorAll(".send")];
+  }
+
+  /** The top bar, whose close icon is the other way on. */
+  preferClearOfSnackBars(): readonly Element[] {
+    return [...this.renderRoot.querySelectorAll(".app-bar")];
+  }
+
   routeBegan(): void {
     this._controller.routeBegan();
   }
@@ -128,7 +172,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
    * page takes its title.
    */
   override focus(options?: FocusOptions): void {
-    document.title = lookupText(TextKeys.detailsTitle);
+    document.title = this.screenTitle;
     // Moving focus forces style and layout: done after the screen's first frame.
     void this.updateComplete.then(() =>
       afterPaint(() => this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options)),
@@ -139,37 +183,57 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage {
     const controller = this._controller.value;
     const payment = controller?.paymentFeedback;
     const busy = (this._sending.value ?? 0) > 0;
+    const failure = this._sendFailure.value ?? null;
+    const title = lookupShown(TextKeys.detailsTitle);
+    const hint = lookupShown(TextKeys.commentHint);
+    const counterReading = lookupShown(TextKeys.counterReading);
+    const limitMessage = lookupShown(TextKeys.limitReached);
+    const paymentFailed = lookupShown(TextKeys.paymentFailed);
+    const sending = lookupShown(TextKeys.sending);
+    const note = failure === null ? null : lookupShown(failure);
     return html`
-      ${closeAppBar(() => void controller?.onCloseButton(), lookupText(TextKeys.close))}
+      ${closeAppBar(() => void controller?.onCloseButton(), lookupShown(TextKeys.close))}
       <main>
         ${this._logo.render(payment?.paymentSystemIcon ?? "")}
         ${Spacing.vertical(12)}
         <div class="row" id="payment-summary">
-          <span class="visually-hidden" dir="auto">${lookupText(TextKeys.paymentFailed)}</span>
+          <span class="visually-hidden" dir="auto" lang=${ifDefined(paymentFailed.lang)}>${paymentFailed.text}</span>
           ${this._date.render(payment?.createdAt ?? null)}
           ${Spacing.horizontal(4)}
           ${this._price.render(controller, this._tableRead)}
         </div>
         ${Spacing.vertical(16)}
         <h1 class="title" tabindex="-1" aria-describedby="payment-summary">
-          <span dir="auto">${lookupText(TextKeys.detailsTitle)}</span>
+          <span dir="auto" lang=${ifDefined(title.lang)}>${title.text}</span>
         </h1>
         ${Spacing.vertical(24)}
         <div class="compose">
           <comment-field
             .controller=${controller?.commentController ?? this._noComment}
             .error=${controller?.errorText ?? this._noError}
-            .hint=${lookupText(TextKeys.commentHint)}
-            .counterReading=${lookupText(TextKeys.counterReading)}
-            .limitMessage=${lookupText(TextKeys.limitReached)}
+            .hint=${hint.text}
+            .hintLang=${hint.lang}
+            .counterReading=${counterReading.text}
+            .counterReadingLang=${counterReading.lang}
+            .limitMessage=${limitMessage.text}
+            .limitMessageLang=${limitMessage.lang}
+            .errorLang=${lookupShown(TextKeys.fieldRequired).lang}
           ></comment-field>
-          ${Spacing.vertical(24)}
-          ${filledButton(lookupText(TextKeys.send), () => void controller?.onSend(), "stretch send", busy)}
+          ${filledButton(lookupShown(TextKeys.send), () => void controller?.onSend(), {
+            part: "stretch send",
+            busy,
+            describedBy: note === null ? undefined : "send-note",
+          })}
         </div>
+        ${
+          note === null
+            ? nothing
+            : html`<p class="send-note" id="send-note" dir="auto" lang=${ifDefined(note.lang)}>${note.text}</p>`
+        }
         ${Spacing.vertical(8)}
-        ${textButton(lookupText(TextKeys.notNow), () => void controller?.onNotNow(), "not-now")}
+        ${textButton(lookupShown(TextKeys.notNow), () => void controller?.onNotNow(), "not-now")}
       </main>
-      <div class="visually-hidden" aria-live="polite">${busy ? lookupText(TextKeys.sending) : ""}</div>
+      <div class="visually-hidden" aria-live="polite" lang=${ifDefined(busy ? sending.lang : undefined)}>${busy ? sending.text : ""}</div>
     `;
   }
 }

@@ -11,6 +11,20 @@ function holdsFocus(element: Element): boolean {
   return false;
 }
 
+// The nearest box that scrolls, through shadow roots: the body, or the whole
+// screen where the body gives its scrolling up.
+function scrollerOf(element: Element): Element | null {
+  let node: Element | null = element;
+  while (node !== null) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && node.scrollHeight > node.clientHeight) {
+      return node;
+    }
+    node = node.parentElement ?? (node.getRootNode() as Partial<ShadowRoot>).host ?? null;
+  }
+  return null;
+}
+
 export interface KeepInViewParts {
   /** The element whose focus makes the group matter: the comment field. */
   readonly focused: () => HTMLElement | null;
@@ -20,7 +34,7 @@ export interface KeepInViewParts {
 
 /**
  * While the comment field has focus and the view shrinks (the on-screen
- * keyboard opens), scrolls the screen so the field, its counter, its error
+ * keyboard opens), and as it takes focus, scrolls the screen so the field, its counter, its error
  * and Send are all in sight where they fit, and the field itself where they
  * do not. The visible band is the scroll container's box cut by the visual
  * viewport, so it holds where the keyboard overlays the page (iOS) as where
@@ -28,27 +42,34 @@ export interface KeepInViewParts {
  */
 export class KeepInView implements ReactiveController {
   constructor(
-    host: ReactiveControllerHost,
+    private readonly _host: ReactiveControllerHost & HTMLElement,
     private readonly _parts: KeepInViewParts,
   ) {
-    host.addController(this);
+    _host.addController(this);
   }
 
   hostConnected(): void {
     window.visualViewport?.addEventListener("resize", this._onResize);
     window.addEventListener("resize", this._onResize);
+    this._host.addEventListener("focusin", this._onFocus);
   }
 
   hostDisconnected(): void {
     window.visualViewport?.removeEventListener("resize", this._onResize);
     window.removeEventListener("resize", this._onResize);
+    this._host.removeEventListener("focusin", this._onFocus);
   }
+
+  // Once the engine has scrolled the field into view its own way, Send joins it.
+  private readonly _onFocus = (): void => {
+    requestAnimationFrame(this._onResize);
+  };
 
   private readonly _onResize = (): void => {
     const field = this._parts.focused();
     const group = this._parts.group();
     if (field === null || group === null || !holdsFocus(field)) return;
-    const scroller = group.closest("main");
+    const scroller = scrollerOf(group);
     if (scroller === null) return;
     const box = scroller.getBoundingClientRect();
     const viewport = window.visualViewport;
