@@ -1,6 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import {
+  destinationMap,
+  localizationMap,
+  paymentMap,
+  userParametersMap,
+} from "../support/host-payloads";
+import {
   backToMainButton,
   closeButton,
   commentBox,
@@ -10,6 +16,7 @@ import {
   send,
   sendButton,
   sendErrorTitle,
+  sendNote,
   snackBar,
   startWithTexts,
   thanksHeading,
@@ -161,5 +168,36 @@ test.describe("on a small phone", () => {
     await commentBox(page).focus();
     await page.setViewportSize({ width: 320, height: 200 });
     await expect(commentBox(page)).toBeInViewport();
+  });
+});
+
+test.describe("at 200 % text with the keyboard open on a 320 × 568 phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("a German page after a failed Send: the snack bar, then the note by Send", async ({
+    module,
+  }) => {
+    const { page, host } = module;
+    await module.open();
+    await host.call("localization", localizationMap({ Send: "Senden", "Not now": "Nicht jetzt" }));
+    await host.call("userParameters", userParametersMap({ Language: "de" }));
+    await host.call("baseAPIPath", new Map([["basePath", "ftp://nowhere"]]));
+    await host.call(
+      "destination",
+      destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
+    );
+    await expect(topScreen(page).locator("button.send")).toBeVisible();
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await commentBox(page).fill("Abgelehnt");
+    await commentBox(page).focus();
+    await page.setViewportSize({ width: 320, height: 308 });
+    await topScreen(page).locator("button.send").click();
+    await expect(snackBar(page)).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+    await expect(sendNote(page)).toBeVisible();
+    expect(await violations(page)).toEqual([]);
   });
 });

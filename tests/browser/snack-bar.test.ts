@@ -5,7 +5,7 @@ import { type FixtureServer, startFixtureServer } from "./support/fixture-server
 declare global {
   interface Window {
     snack: {
-      showSnackBar: (title: string, message: string) => void;
+      showSnackBar: (title: string, message: string, lang?: string) => void;
       SnackBarQueue: typeof SnackBarQueue;
       clicks: string[];
     };
@@ -48,12 +48,18 @@ async function open(page: Page, options: { reducedMotion: boolean }): Promise<vo
   await page.clock.pauseAt(now + 5000);
 }
 
-function show(page: Page, title: string, message: string): Promise<void> {
-  return page.evaluate(([t, m]) => window.snack.showSnackBar(t, m), [title, message] as const);
+function show(page: Page, title: string, message: string, lang?: string): Promise<void> {
+  return page.evaluate(([t, m, l]) => window.snack.showSnackBar(t, m, l), [
+    title,
+    message,
+    lang,
+  ] as const);
 }
 
+/** Where each snack bar is said. */
 const region = (page: Page) => page.getByRole("status");
-const box = (page: Page) => region(page).locator(":scope > div");
+const box = (page: Page) => page.locator(".feedback-snack-bar");
+const band = (page: Page) => page.locator(".feedback-snack-bar-band");
 
 /** Waits until every slide of the bar so far has ended or was cut short. */
 function slidesEnded(bar: Locator): Promise<unknown> {
@@ -93,11 +99,16 @@ test("floats at the top, 10 in from the sides, in the given look", async ({ page
   const bar = box(page);
   await expect(bar).toBeVisible();
   expect(await bar.boundingBox()).toMatchObject({ x: 10, y: 10, width: 370 });
-  await expect(bar).toHaveCSS("background-color", "rgba(128, 128, 128, 0.2)");
+  // The grey at 20 % over an opaque white, so the text keeps its contrast over anything.
+  await expect(bar).toHaveCSS("background-color", "rgb(255, 255, 255)");
+  await expect(bar).toHaveCSS(
+    "background-image",
+    "linear-gradient(rgba(128, 128, 128, 0.2), rgba(128, 128, 128, 0.2))",
+  );
   await expect(bar).toHaveCSS("border-radius", "15px");
   await expect(bar).toHaveCSS("padding", "16px");
   // Over the page wherever it is scrolled.
-  await expect(region(page)).toHaveCSS("position", "fixed");
+  await expect(band(page)).toHaveCSS("position", "fixed");
 
   const [title, message] = [bar.locator(":scope > div").nth(0), bar.locator(":scope > div").nth(1)];
   await expect(title).toHaveText("There was an error during the API request");
@@ -188,7 +199,7 @@ test("queues: the next one comes only once the one before has gone, and only one
   await expect(box(page)).toContainText("Fourth");
   await page.clock.runFor(3000);
   await expect(box(page)).toHaveCount(0);
-  // The live region stays for the next one, so that one is announced too.
+  // The live region stays for the next one, so that one is said too.
   await expect(region(page)).toHaveCount(1);
 });
 
@@ -258,9 +269,102 @@ test("screenshot over the page", async ({ page }, info) => {
   });
 });
 
-test("cuts a message beyond 200 characters, never inside an emoji", async ({ page }) => {
+test("cuts a title or a message beyond 200 characters, never inside an emoji", async ({ page }) => {
   await open(page, { reducedMotion: true });
-  await show(page, "Title", `${"m".repeat(198)}😀 and more beyond the cut`);
+  const long = `${"m".repeat(198)}😀 and more beyond the cut`;
+  await show(page, long, long);
   await expect(box(page)).toContainText(`${"m".repeat(198)}…`);
-  expect(await box(page).textContent()).toBe(`Title${"m".repeat(198)}…`);
+  expect(await box(page).textContent()).toBe(`${"m".repeat(198)}…${"m".repeat(198)}…`);
+});
+
+test("each snack bar is said within half a second; a burst once, with its count, in its language", async ({
+  page,
+}) => {
+  await open(page, { reducedMotion: true });
+  await expect(region(page)).toHaveText("");
+  await show(page, "First", "one");
+  await page.clock.runFor(499);
+  await expect(region(page)).toHaveText("");
+  await page.clock.runFor(1);
+  await expect(region(page)).toHaveText("Firstone");
+  await show(page, "Second", "two", "en");
+  await show(page, "Third", "three", "en");
+  await page.clock.runFor(500);
+  await expect(region(page)).toHaveText("Thirdthree2 times");
+  await expect(region(page).locator("[lang=en]")).toHaveCount(2);
+  // The box of the first is still shown; the newest waits behind it.
+  await expect(box(page)).toContainText("First");
+  await expect(box(page).locator("[lang]")).toHaveCount(0);
+  await page.clock.runFor(3000);
+  await expect(box(page)).toContainText("Third");
+  await expect(box(page).locator("[lang=en]")).toHaveCount(2);
+  // Nothing shown any more: what was said goes too.
+  await page.clock.runFor(3000);
+  await expect(box(page)).toHaveCount(0);
+  await expect(region(page)).toHaveText("");
+});
+
+const clearCases: [what: string, keep: string[], prefer: string[], place: string][] = [
+  ["nothing to keep clear", [], [], "at the top"],
+  ["a control at the top", ["#beneath"], [], "below it"],
+  ["a control at the top it would rather not cover", [], ["#beneath"], "below it"],
+];
+
+for (const [what, keep, prefer, place] of clearCases) {
+  test(`with ${what}, it floats ${place}`, async ({ page }) => {
+    await open(page, { reducedMotion: true });
+    await page.evaluate(
+      ([kept, preferred]) => {
+        for (const id of kept) document.querySelector(id)!.classList.add("keep-clear");
+        for (const id of preferred) document.querySelector(id)!.classList.add("prefer-clear");
+      },
+      [keep, prefer] as const,
+    );
+    await show(page, "Title", "Message");
+    const top = (await box(page).boundingBox())!.y;
+    expect(top).toBe(place === "at the top" ? 10 : 150);
+  });
+}
+
+test("where the room beside what must stay clear is too small, it gives up what it would rather keep clear, then waits unseen", async ({
+  page,
+}) => {
+  await open(page, { reducedMotion: true });
+  await page.setViewportSize({ width: 390, height: 200 });
+  await page.evaluate(() => {
+    document.querySelector("#beneath")!.classList.add("prefer-clear");
+    const paragraph = document.querySelector("p")!;
+    paragraph.classList.add("keep-clear");
+    Object.assign(paragraph.style, { position: "fixed", top: "150px", margin: "0" });
+  });
+  await show(page, "Title", "Message");
+  // Above the paragraph, over the button it would rather have left clear.
+  const placed = (await box(page).boundingBox())!;
+  expect(placed.y).toBe(10);
+  expect(placed.y + placed.height).toBeLessThanOrEqual(150);
+  await page.evaluate(() => {
+    Object.assign(document.querySelector<HTMLElement>("p")!.style, {
+      top: "20px",
+      height: "175px",
+    });
+  });
+  // No room at all: unseen, and takes no taps.
+  await page.clock.runFor(100);
+  await expect(band(page)).toHaveCSS("visibility", "hidden");
+  await page.mouse.click(195, 10);
+  expect(await page.evaluate(() => window.snack.clicks)).toEqual(["beneath"]);
+});
+
+test("under forced colours it has a border and system colours", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await page.emulateMedia({ forcedColors: "active", reducedMotion: "reduce" });
+  await show(page, "Title", "Message");
+  await expect(box(page)).toHaveCSS("border-top-width", "2px");
+  const [background, colour, border] = await box(page).evaluate((element) => {
+    const look = getComputedStyle(element);
+    return [look.backgroundColor, look.color, look.borderTopColor];
+  });
+  expect(border).toBe(colour);
+  expect(background).not.toBe(colour);
+  expect(background).toMatch(/^rgb\(/);
 });

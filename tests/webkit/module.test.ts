@@ -25,7 +25,7 @@ const family = "👨‍👩‍👧‍👦";
 const flag = "🇺🇸";
 const marked = "e\u0301\u0323";
 const sendErrorTitle = "There was an error during the API request";
-const snackBox = ["[role=status] > div"];
+const snackBox = [".feedback-snack-bar"];
 
 const webkit = useWebKit();
 let module: WebKitModule;

@@ -21,7 +21,7 @@ test("the screens change and the snack bar appears without motion", async () => 
   await webkit.session.on(commentBox, "element.focus();");
   await webkit.session.insertText("Declined");
   await webkit.session.click(sendButton);
-  const snackBox = ["[role=status] > div"];
+  const snackBox = [".feedback-snack-bar"];
   await webkit.session.find(snackBox);
   expect(await moving(snackBox)).toBe(0);
   expect(await webkit.session.style(snackBox, "transform")).toBe("none");

@@ -280,6 +280,7 @@ export class SnackBarQueue {
 
   show(title: SnackBarText, message: SnackBarText): void {
     const entry = { title: shortened(title), message: shortened(message) };
+    this._liveRegion();
     this._gather(entry);
     if (this._current) this._waiting.length = 0;
     this._waiting.push(entry);
@@ -438,7 +439,11 @@ class ShownSnackBar {
     if (style.top !== top) style.top = top;
     if (style.height !== height) style.height = height;
     if (style.visibility !== visibility) style.visibility = visibility;
-    box.classList.toggle(scrollsClass, chosen !== undefined && !whole);
+    const scrolls = chosen !== undefined && !whole;
+    box.classList.toggle(scrollsClass, scrolls);
+    // A box that scrolls can be scrolled from the keyboard too.
+    if (scrolls) box.tabIndex = 0;
+    else box.removeAttribute("tabindex");
   }
 
   // Just above the top edge of its band.

@@ -244,3 +244,20 @@ describe("shownText", () => {
     expect(lookup.lookupText("Title")).toHaveLength(cut + 1);
   });
 });
+
+describe("TextLookup.lookup", () => {
+  const texts = table({ en_US: { Send: "Senden" } });
+
+  it.each([
+    ["a host text on a German page", "de", "Send", { text: "Senden", lang: undefined }],
+    ["an English default on a German page", "de-AT", "Close", { text: "Close", lang: "en" }],
+    ["an English default on an English page", "en-GB", "Close", { text: "Close", lang: undefined }],
+    ["a host text on an English page", "en", "Send", { text: "Senden", lang: undefined }],
+  ])("%s", (_, page, key, shown) => {
+    const lookup = new TextLookup();
+    lookup.addTexts(texts);
+    lookup.useLocale(makeLocale("en_US"));
+    lookup.pageLanguage = page;
+    expect(lookup.lookup(key)).toEqual(shown);
+  });
+});

@@ -1,0 +1,140 @@
+import { expect, test } from "vitest";
+import { TextKeys } from "../../src/core/values/text-keys";
+import {
+  destinationMap,
+  localizationMap,
+  paymentMap,
+  userParametersMap,
+} from "../support/host-payloads";
+import {
+  closeButton,
+  commentBox,
+  onTop,
+  sendButton,
+  useWebKit,
+  type WebKitModule,
+} from "./support/webkit-module";
+
+const webkit = useWebKit();
+const snackBox = [".feedback-snack-bar"];
+
+interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+async function span(selectors: string[]): Promise<Span> {
+  const rect = await webkit.session.rect(selectors);
+  return { top: rect.top, bottom: rect.bottom };
+}
+
+const overlaps = (a: Span, b: Span) => a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** Whether the box can be seen at all: it waits unseen where no room is left. */
+const seen = () =>
+  webkit.session.on<boolean>(
+    snackBox,
+    "const band = element.parentElement; return getComputedStyle(band).visibility !== 'hidden' && band.getBoundingClientRect().height > 0;",
+  );
+
+async function startWith(
+  module: WebKitModule,
+  texts: Record<string, string>,
+  language: string,
+  basePath: string,
+): Promise<void> {
+  const { host, session } = module;
+  await module.open();
+  await host.call("localization", localizationMap(texts));
+  await host.call("userParameters", userParametersMap({ Language: language }));
+  await host.call("baseAPIPath", new Map([["basePath", basePath]]));
+  await host.call(
+    "destination",
+    destinationMap(paymentMap({ payment_system_icon: module.logoUrl })),
+  );
+  await session.until(
+    () => session.shown(sendButton),
+    (shown) => shown,
+    "the Send button",
+  );
+}
+
+for (const [width, open] of [
+  [320, 308],
+  [320, 256],
+] as const) {
+  test(`at 200 % text with the keyboard open (${width} × ${open}) the snack bar covers neither the focused control nor Send`, async () => {
+    const module = await webkit.load();
+    await webkit.session.resize(width, 568);
+    try {
+      await startWith(module, {}, "en", "ftp://nowhere");
+      await webkit.session.driver.executeScript(
+        "document.documentElement.style.fontSize = '200%';",
+      );
+      await webkit.session.on(commentBox, "element.focus();");
+      await webkit.session.insertText("Declined");
+      await webkit.session.resize(width, open);
+      await webkit.session.click(sendButton);
+      await webkit.session.find(snackBox);
+      await webkit.session.untilStill();
+      const viewport = await webkit.session.driver.executeScript<number>("return innerHeight;");
+      const send = await span(sendButton);
+      expect(send.bottom).toBeGreaterThan(0);
+      expect(send.top).toBeLessThan(viewport);
+      expect(await seen()).toBe(true);
+      expect(overlaps(await span(snackBox), send)).toBe(false);
+      // Back in the field: it stays clear of the field too, or waits unseen.
+      await webkit.session.on(commentBox, "element.focus();");
+      await webkit.session.untilStill();
+      if (await seen()) {
+        expect(overlaps(await span(snackBox), await span(commentBox))).toBe(false);
+        expect(overlaps(await span(snackBox), await span(sendButton))).toBe(false);
+      }
+      await webkit.session.screenshot(`snack-bar-200-keyboard-${width}x${open}`);
+    } finally {
+      await webkit.session.resize(390, 844);
+    }
+  });
+}
+
+test("on a German page the English defaults are read in English, the host's texts in German", async () => {
+  const module = await startedGerman();
+  const langOf = (selectors: string[]) =>
+    webkit.session.on<string>(
+      selectors,
+      `let node = element;
+       while (node) {
+         if (node.hasAttribute && node.hasAttribute("lang")) return node.getAttribute("lang");
+         node = node.parentElement || (node.getRootNode().host ?? null);
+       }
+       return "";`,
+    );
+  expect(await langOf(closeButton)).toBe("en");
+  expect(await langOf(onTop("#payment-summary > .visually-hidden"))).toBe("en");
+  expect(await langOf(onTop("comment-field", "#counter-reading"))).toBe("en");
+  expect(await langOf(onTop("h1 > span"))).toBe("de");
+  expect(await langOf(sendButton)).toBe("de");
+  expect(await webkit.session.style(onTop("h1 > span"), "-webkit-hyphens")).toBe("auto");
+  await webkit.session.on(commentBox, "element.focus();");
+  await webkit.session.insertText("Zu spät");
+  await webkit.session.click(sendButton);
+  await webkit.session.find(snackBox);
+  expect(await langOf([".feedback-snack-bar-title"])).toBe("en");
+  expect(await langOf(onTop(".send-note"))).toBe("en");
+  void module;
+});
+
+async function startedGerman(): Promise<WebKitModule> {
+  const module = await webkit.load();
+  await startWith(
+    module,
+    {
+      [TextKeys.detailsTitle]: "Erzählen Sie uns von den Schwierigkeiten beim Aufladen?",
+      [TextKeys.send]: "Senden",
+      [TextKeys.notNow]: "Nicht jetzt",
+    },
+    "de",
+    "ftp://nowhere",
+  );
+  return module;
+}
