@@ -176,6 +176,13 @@ export const buttonStyles = css`
   }
 `;
 
+/** A label: a text of the module's own, or one looked up with its language. */
+export type ButtonLabel = string | ShownText;
+
+function shown(label: ButtonLabel): ShownText {
+  return typeof label === "string" ? { text: label, lang: undefined } : label;
+}
+
 export interface FilledButtonOptions {
   /** Class names besides the button's own. */
   readonly part?: string;
@@ -191,10 +198,11 @@ export interface FilledButtonOptions {
  * enabled. Its label takes its direction from its own letters.
  */
 export function filledButton(
-  label: ShownText,
+  labelled: ButtonLabel,
   onClick: () => void,
   { part = "", busy = false, describedBy }: FilledButtonOptions = {},
 ): TemplateResult {
+  const label = shown(labelled);
   return html`<button
     type="button"
     class="button filled ${part}"
@@ -207,15 +215,17 @@ export function filledButton(
 }
 
 /** The text button: a quieter action. */
-export function textButton(label: ShownText, onClick: () => void, part = ""): TemplateResult {
+export function textButton(labelled: ButtonLabel, onClick: () => void, part = ""): TemplateResult {
+  const label = shown(labelled);
   return html`<button type="button" class="button text ${part}" dir="auto" lang=${ifDefined(label.lang)} @click=${onClick}>${label.text}</button>`;
 }
 
 /** A standard icon button; `name` is its accessible name, as the glyph is decorative. */
 export function iconButton(
   icon: TemplateResult,
-  name: ShownText,
+  named: ButtonLabel,
   onClick: () => void,
 ): TemplateResult {
+  const name = shown(named);
   return html`<button type="button" class="button icon" aria-label=${name.text} lang=${ifDefined(name.lang)} @click=${onClick}>${icon}</button>`;
 }
