@@ -1,18 +1,18 @@
 // Bundles each entry with the module's own codec (one source, never a copy)
-// and writes the declarations beside it.
+// and writes the kit's declarations beside it, at paths of the kit's own.
 import { execFileSync } from "node:child_process";
-import { rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outdir = join(here, "dist");
+const entries = ["index", "host-channel"];
 await rm(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: ["host-connection", "host-channel", "module-configuration"].map((name) =>
-    join(here, "src", `${name}.ts`),
-  ),
+  entryPoints: entries.map((name) => join(here, "src", `${name}.ts`)),
   outdir,
   bundle: true,
   splitting: true,
@@ -21,5 +21,28 @@ await build({
   platform: "neutral",
   logLevel: "warning",
 });
-const tsc = join(here, "..", "..", "node_modules", "typescript", "bin", "tsc");
-execFileSync(process.execPath, [tsc, "-p", join(here, "tsconfig.json")], { stdio: "inherit" });
+
+// tsc lays declarations out from the repository's root, since the sources
+// import the module's codec; only the kit's own are kept, flattened.
+const scratch = await mkdtemp(join(tmpdir(), "web-host-types-"));
+try {
+  const tsc = join(here, "..", "..", "node_modules", "typescript", "bin", "tsc");
+  execFileSync(process.execPath, [tsc, "-p", join(here, "tsconfig.json"), "--outDir", scratch], {
+    stdio: "inherit",
+  });
+  const kitTypes = join(scratch, "host-kits", "web", "src");
+  await mkdir(join(outdir, "types"));
+  for (const name of await readdir(kitTypes)) {
+    const text = await readFile(join(kitTypes, name), "utf8");
+    if (/from "\.\.\//.test(text)) {
+      throw new Error(
+        `${name} names a type from outside the kit; keep it out of the public types.`,
+      );
+    }
+    // Node's own resolution (module "nodenext") wants the extension an ES module imports by.
+    const withExtensions = text.replace(/(from "\.\/[\w-]+)"/g, '$1.js"');
+    await writeFile(join(outdir, "types", name), withExtensions);
+  }
+} finally {
+  await rm(scratch, { recursive: true, force: true });
+}

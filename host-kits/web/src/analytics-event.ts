@@ -11,7 +11,7 @@ export interface AnalyticsEvent {
 
 const textKeys = ["screen", "section", "component", "element", "action"] as const;
 
-/** Reads the event map; null when it is not one. */
+/** Reads the event map; null when it is not one. @internal */
 export function readAnalyticsEvent(argument: unknown): AnalyticsEvent | null {
   if (!(argument instanceof Map)) return null;
   const texts: Partial<Record<(typeof textKeys)[number], string>> = {};

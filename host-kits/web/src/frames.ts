@@ -32,7 +32,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Reads one frame the module posted; throws a `FrameError` saying what is wrong. */
+/** Reads one frame the module posted; throws a `FrameError` saying what is wrong. @internal */
 export function parseFrame(text: string): Frame | ReadyFrame {
   let parsed: unknown;
   try {
@@ -64,6 +64,7 @@ export function parseFrame(text: string): Frame | ReadyFrame {
   };
 }
 
+/** @internal */
 export function formatFrame(frame: Frame): string {
   return JSON.stringify({
     channel: frame.channel,
@@ -73,10 +74,12 @@ export function formatFrame(frame: Frame): string {
   });
 }
 
+/** @internal */
 export function frameBytes(frame: Frame): Uint8Array | null {
   return frame.data === null ? null : decodeBase64(frame.data);
 }
 
+/** @internal */
 export function frameData(bytes: Uint8Array | null): string | null {
   return bytes === null ? null : encodeBase64(bytes);
 }

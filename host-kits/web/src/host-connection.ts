@@ -18,7 +18,12 @@ export const supportedProtocols: readonly number[] = [1];
 /** The three ways the module leaves, by the call that reports each. */
 export type ModuleExit = "flutterBack" | "flutterNotNow" | "flutterComplete";
 
-const exits: readonly string[] = ["flutterBack", "flutterNotNow", "flutterComplete"];
+/** The exit kinds, each the name of the call that reports it. */
+export const moduleExits: readonly ModuleExit[] = [
+  "flutterBack",
+  "flutterNotNow",
+  "flutterComplete",
+];
 
 export class ReadyTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
@@ -183,7 +188,7 @@ export class HostConnection {
       this._call(() => this._options.handlers.onEvent?.(event));
       return successReply();
     }
-    if (exits.includes(call.method)) {
+    if ((moduleExits as readonly string[]).includes(call.method)) {
       return (await this._decideExit(call.method as ModuleExit))
         ? successReply()
         : errorReply("refused", "The host keeps the module.");

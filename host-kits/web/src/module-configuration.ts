@@ -12,6 +12,7 @@ export interface ModuleConfiguration {
   readonly payment: PaymentRecord;
 }
 
+/** @internal */
 export interface ConfigurationCall {
   readonly method: "localization" | "userParameters" | "baseAPIPath" | "destination";
   readonly argument: Map<string, unknown>;
@@ -41,6 +42,7 @@ function checkBaseAddress(address: string): void {
  * The four configuration calls, in the order the module wants them, each
  * argument checked as the module would check it. Throws a
  * `ConfigurationError` naming the first value the module would refuse.
+ * @internal
  */
 export function configurationCalls(configuration: ModuleConfiguration): ConfigurationCall[] {
   const texts = new Map<string, unknown>(

@@ -1,26 +1,143 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 
 const kit = join(import.meta.dirname, "..");
+const tsc = join(kit, "../../node_modules/typescript/bin/tsc");
+const app = mkdtempSync(join(tmpdir(), "web-host-app-"));
+let packed: { filename: string; files: { path: string }[] };
+
+// What a host's strict app writes: every public name, imported the way Node resolves it.
+const appSource = `
+import {
+  type AnalyticsEvent, CallTimeoutError, ConfigurationError, ConfigurationRefusedError, type Frame,
+  FrameError, HostConnection, type HostConnectionOptions, type HostHandlers, type Integer,
+  type ModuleConfiguration, type ModuleExit, ModuleReloadedError, moduleExits, type PaymentRecord,
+  type ReadyFrame, ReadyTimeoutError, type Reply, supportedProtocols, UnsupportedProtocolError,
+  type UserParameters,
+} from "payment-feedback-web-host";
+import { HostChannel } from "payment-feedback-web-host/channel";
+
+const userParameters: UserParameters = {
+  appInfo: "wallet-web", appVersion: "5.2.0", countryId: "1", device: "Browser", language: "en",
+  userAgent: "Wallet", deviceFingerprint: "fp", theme: "light",
+};
+const amount: Integer = 150000n;
+const payment: PaymentRecord = {
+  id: 1, uuid: "u-1", userId: 42, countryId: 1, paymentSystemId: 7, paymentAmount: amount,
+  paymentCurrency: 840, paymentSystemIcon: "https://example.com/logo.png", paymentDate: 1700000000,
+  device: "Browser", createdAt: 1700000000,
+};
+const configuration: ModuleConfiguration = {
+  texts: { Send: "Senden" }, userParameters, baseAddress: "https://api.example.com", payment,
+};
+const frames: string[] = [];
+const handlers: HostHandlers = {
+  onEvent: (event: AnalyticsEvent) => void event.action,
+  onExit: (exit: ModuleExit) => exit === "flutterComplete",
+  onError: (error: Error) => void error.message,
+  onConfigured: (ready: ReadyFrame) => void ready.version,
+};
+const options: HostConnectionOptions = { channel: "com.example.feedback", post: (frame) => frames.push(frame), configuration, handlers };
+const connection = new HostConnection(options);
+connection.receive(JSON.stringify({ channel: "com.example.feedback", id: 0, type: "ready", data: null, version: "0.3.0", protocol: 1 }));
+connection.close();
+let refused = "";
+try {
+  new HostConnection({ ...options, configuration: { ...configuration, baseAddress: "ftp://x" } });
+} catch (error) {
+  if (error instanceof ConfigurationError) refused = error.name;
+}
+const errors: Error[] = [
+  new ReadyTimeoutError(1), new UnsupportedProtocolError(2, null), new ConfigurationRefusedError("m", null),
+  new FrameError("f"), new CallTimeoutError("m", 1), new ModuleReloadedError("m"),
+];
+const reply: Reply = { kind: "empty" };
+const frame: Frame = JSON.parse(frames[0] ?? "{}");
+void new HostChannel({ channel: "c", post: () => {}, answer: async () => reply });
+console.log(JSON.stringify({ sent: frames.length, first: frame.type, refused, errors: errors.map((e) => e.name), exits: moduleExits, supportedProtocols }));
+`;
 
 beforeAll(() => {
-  execFileSync(process.execPath, [join(kit, "build.mjs")], { stdio: "pipe" });
-}, 60_000);
+  // npm pack runs the kit's prepack build, as on a fresh clone.
+  rmSync(join(kit, "dist"), { recursive: true, force: true });
+  [packed] = JSON.parse(
+    execFileSync("npm", ["pack", "--json", "--pack-destination", app], {
+      cwd: kit,
+      encoding: "utf8",
+    }),
+  ) as [typeof packed];
+  writeFileSync(
+    join(app, "package.json"),
+    JSON.stringify({ name: "host-app", private: true, type: "module" }),
+  );
+  execFileSync("npm", ["install", "--no-audit", "--no-fund", "--offline", `./${packed.filename}`], {
+    cwd: app,
+    stdio: "pipe",
+  });
+  writeFileSync(join(app, "app.ts"), appSource);
+  writeFileSync(
+    join(app, "tsconfig.json"),
+    JSON.stringify({
+      compilerOptions: {
+        target: "ES2022",
+        module: "nodenext",
+        moduleResolution: "nodenext",
+        lib: ["ES2023", "DOM"],
+        strict: true,
+        noUncheckedIndexedAccess: true,
+        exactOptionalPropertyTypes: true,
+        skipLibCheck: false,
+        types: [],
+        outDir: "out",
+      },
+      files: ["app.ts"],
+    }),
+  );
+}, 120_000);
 
-it("packs its built entries and their declarations, with the codec bundled in", async () => {
-  const [packed] = JSON.parse(
-    execFileSync("npm", ["pack", "--dry-run", "--json"], { cwd: kit, encoding: "utf8" }),
-  ) as [{ files: { path: string }[] }];
-  const files = packed.files.map((file) => file.path);
-  for (const entry of ["host-connection", "host-channel", "module-configuration"]) {
-    expect(files).toContain(`dist/${entry}.js`);
-    expect(files).toContain(`dist/types/host-kits/web/src/${entry}.d.ts`);
-  }
-  expect(files).toContain("README.md");
-  expect(files.some((file) => file.endsWith(".test.ts") || file.startsWith("src/"))).toBe(false);
-  const built = await import(pathToFileURL(join(kit, "dist/host-connection.js")).href);
-  expect(built.supportedProtocols).toEqual([1]);
-  expect(typeof built.HostConnection).toBe("function");
+afterAll(() => rmSync(app, { recursive: true, force: true }));
+
+it("packs the built entries and the kit's own declarations, nothing else", () => {
+  const files = packed.files.map((file) => file.path).sort();
+  expect(files).toEqual(
+    expect.arrayContaining([
+      "README.md",
+      "package.json",
+      "dist/index.js",
+      "dist/host-channel.js",
+      "dist/types/index.d.ts",
+      "dist/types/host-channel.d.ts",
+    ]),
+  );
+  expect(files.filter((file) => !/^dist\/(types\/[\w-]+\.d\.ts|[\w-]+\.js)$/.test(file))).toEqual([
+    "README.md",
+    "package.json",
+  ]);
+  expect(packed.filename).toMatch(/^payment-feedback-web-host-\d+\.\d+\.\d+\.tgz$/);
 });
+
+it("type-checks in a strict app that installed the tarball, and runs there", () => {
+  execFileSync(process.execPath, [tsc, "-p", app], { cwd: app, stdio: "pipe" });
+  expect(readdirSync(join(app, "out"))).toContain("app.js");
+  const printed = JSON.parse(
+    execFileSync(process.execPath, [join(app, "out/app.js")], { encoding: "utf8" }),
+  );
+  expect(printed).toEqual({
+    sent: 4,
+    first: "call",
+    refused: "ConfigurationError",
+    errors: [
+      "ReadyTimeoutError",
+      "UnsupportedProtocolError",
+      "ConfigurationRefusedError",
+      "FrameError",
+      "CallTimeoutError",
+      "ModuleReloadedError",
+    ],
+    exits: ["flutterBack", "flutterNotNow", "flutterComplete"],
+    supportedProtocols: [1],
+  });
+}, 60_000);

@@ -61,7 +61,7 @@ function text(name: string, value: string): string {
   return value;
 }
 
-/** The payment as the "destination" call's parameters, with the kinds the module checks. */
+/** The payment as the "destination" call's parameters, with the kinds the module checks. @internal */
 export function paymentParameters(payment: PaymentRecord): Map<string, unknown> {
   if (payment.uuid === "") throw new ConfigurationError('The payment\'s "uuid" is empty.');
   const comment = payment.comment ?? null;

@@ -15,8 +15,10 @@ export type Reply =
     }
   | { readonly kind: "empty" };
 
+/** @internal */
 export const successReply = (result: unknown = null): Reply => ({ kind: "success", result });
 
+/** @internal */
 export const errorReply = (
   code: string,
   message: string | null,
@@ -28,13 +30,15 @@ export const errorReply = (
   details,
 });
 
+/** @internal */
 export const emptyReply: Reply = { kind: "empty" };
 
-/** Null, or no bytes, is an empty reply. */
+/** Null, or no bytes, is an empty reply. @internal */
 export function decodeReply(bytes: Uint8Array | null): Reply {
   return bytes === null || bytes.length === 0 ? emptyReply : decodeEnvelope(bytes);
 }
 
+/** @internal */
 export function encodeReply(reply: Reply): Uint8Array | null {
   if (reply.kind === "empty") return null;
   if (reply.kind === "error") return encodeErrorEnvelope(reply.code, reply.message, reply.details);

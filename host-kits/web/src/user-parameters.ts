@@ -50,6 +50,7 @@ const headerSafe = /^[\t\x20-\x7e]*$/;
  * The "userParameters" call's argument. A value that no request could carry
  * (a line break, a non-ASCII letter) is refused here, where the app can say
  * so, instead of silently stopping every backend request later.
+ * @internal
  */
 export function userParametersMap(parameters: UserParameters): Map<string, string | null> {
   const map = new Map<string, string | null>();

@@ -1,0 +1,21 @@
+// The kit's public entry point: every name a host's code may need.
+export type { AnalyticsEvent } from "./analytics-event";
+export { ConfigurationError } from "./configuration-error";
+export type { Frame, FrameType, ReadyFrame } from "./frames";
+export { FrameError } from "./frames";
+export { CallTimeoutError, ModuleReloadedError } from "./host-channel";
+export {
+  ConfigurationRefusedError,
+  HostConnection,
+  type HostConnectionOptions,
+  type HostHandlers,
+  type ModuleExit,
+  moduleExits,
+  ReadyTimeoutError,
+  supportedProtocols,
+  UnsupportedProtocolError,
+} from "./host-connection";
+export type { ModuleConfiguration } from "./module-configuration";
+export type { Integer, PaymentRecord } from "./payment-record";
+export type { Reply } from "./reply";
+export type { UserParameters } from "./user-parameters";
