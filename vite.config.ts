@@ -130,6 +130,15 @@ function buildManifest(): Plugin {
         channel: hostChannel,
         contentSecurityPolicy,
         hostOrigins,
+        // Every setting that changes behaviour, so two builds of one version can be told apart.
+        buildSettings: {
+          FEEDBACK_HOST_CHANNEL: hostChannel,
+          FEEDBACK_DEFAULT_BASE_URL: defaultBaseUrl,
+          FEEDBACK_RESPONSE_DEADLINE_MS: responseDeadlineMs,
+          FEEDBACK_HOST_ORIGINS: hostOrigins,
+          FEEDBACK_CSP_CONNECT_SRC: connectSources,
+          FEEDBACK_CSP_IMG_SRC: imageSources,
+        },
         // A meta policy cannot name frame ancestors: only this header keeps other sites from framing the page.
         responseHeaders:
           hostOrigins.length === 0

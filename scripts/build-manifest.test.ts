@@ -58,3 +58,34 @@ it("names the build and lists every other file with its hash, type and size", as
   expect(typeOf(".woff2")).toBe("font/woff2");
   expect(typeOf("iso4217.json")).toBe("application/json");
 });
+
+it("records the settings that change behaviour, so two builds of one version differ", async () => {
+  const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
+  expect(manifest.buildSettings).toEqual({
+    FEEDBACK_HOST_CHANNEL: "com.example.feedback",
+    FEEDBACK_DEFAULT_BASE_URL: "https://api.example.com",
+    FEEDBACK_RESPONSE_DEADLINE_MS: 10000,
+    FEEDBACK_HOST_ORIGINS: [],
+    FEEDBACK_CSP_CONNECT_SRC: "https: http:",
+    FEEDBACK_CSP_IMG_SRC: "https: http:",
+  });
+  const otherDir = await mkdtemp(join(tmpdir(), "feedback-manifest-other-"));
+  const settings = {
+    FEEDBACK_RESPONSE_DEADLINE_MS: "2500",
+    FEEDBACK_CSP_CONNECT_SRC: "https://api.example.com",
+  };
+  Object.assign(process.env, settings);
+  try {
+    await build({ root, logLevel: "error", build: { outDir: otherDir, emptyOutDir: true } });
+    const other = JSON.parse(await readFile(join(otherDir, "manifest.json"), "utf8"));
+    expect(other.version).toBe(manifest.version);
+    expect(other.buildSettings).toEqual({
+      ...manifest.buildSettings,
+      FEEDBACK_RESPONSE_DEADLINE_MS: 2500,
+      FEEDBACK_CSP_CONNECT_SRC: "https://api.example.com",
+    });
+  } finally {
+    for (const name of Object.keys(settings)) delete process.env[name];
+    await rm(otherDir, { recursive: true, force: true });
+  }
+}, 60_000);

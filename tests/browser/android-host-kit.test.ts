@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { Page } from "@playwright/test";
+import packageJson from "../../package.json" with { type: "json" };
 import { sampleComment } from "../../src/conformance/event-checks";
 import { startHttpTestServer } from "../support/http-test-server";
 import { checksOf, failedNames, reportLines } from "./support/conformance-host";
@@ -76,7 +77,9 @@ test("the Kotlin host connection drives the built page: start, a refused exit, S
   try {
     await page.goto(`${site.origin}/index.html`);
     // The "view" event may come before the last reply or after it.
-    await expect.poll(() => [...host.heard].sort()).toEqual(["configured 0.2.0", "event view"]);
+    await expect
+      .poll(() => [...host.heard].sort())
+      .toEqual([`configured ${packageJson.version}`, "event view"]);
 
     await notNowButton(page).click();
     await expect.poll(() => host.heard.at(-1)).toBe("exit flutterNotNow refused");
@@ -123,7 +126,7 @@ test("the Kotlin host connection refuses a page that speaks another protocol", a
     await expect
       .poll(() => host.heard)
       .toEqual([
-        "error UnsupportedProtocolException The module 0.2.0 speaks protocol 2; this kit speaks 1. Ship a module and a kit that agree.",
+        `error UnsupportedProtocolException The module ${packageJson.version} speaks protocol 2; this kit speaks 1. Ship a module and a kit that agree.`,
       ]);
     await expect(sendButton(page)).toHaveCount(0);
   } finally {
