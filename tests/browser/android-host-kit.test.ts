@@ -1,8 +1,3 @@
-import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join } from "node:path";
-import { createInterface } from "node:readline";
-import type { Page } from "@playwright/test";
 import packageJson from "../../package.json" with { type: "json" };
 import { sampleComment } from "../../src/conformance/event-checks";
 import { startHttpTestServer } from "../support/http-test-server";
@@ -15,58 +10,10 @@ import {
   thanksHeading,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
+import { buildKotlinKit, relay } from "./support/kotlin-relay";
 
-const kit = join(import.meta.dirname, "../../host-kits/android");
-const jar = join(kit, "build/hostkit-tests.jar");
-const classPath = [
-  join(kit, "build/hostkit.jar"),
-  jar,
-  join(import.meta.dirname, "../../node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"),
-].join(":");
-
-test.beforeAll(() => {
-  // The kit's own test run builds it first; on its own this file builds it here.
-  if (!existsSync(jar)) execFileSync("bash", [join(kit, "build.sh")], { stdio: "inherit" });
-});
-
-/**
- * The Kotlin host connection as the page's host: the page's frames go to the
- * JVM process's standard input, and its frames come back on standard output.
- */
-async function relay(page: Page, args: string[]) {
-  const child: ChildProcessWithoutNullStreams = spawn(
-    "java",
-    ["-cp", classPath, "feedback.hostkit.RelayKt", ...args],
-    { stdio: ["pipe", "pipe", "pipe"] },
-  );
-  const heard: string[] = [];
-  createInterface({ input: child.stdout }).on("line", (line) => {
-    if (!line.startsWith("frame ")) {
-      heard.push(line);
-      return;
-    }
-    void page
-      .evaluate((text) => {
-        const bridge = (window as unknown as { hostBridge: { onmessage: (e: unknown) => void } })
-          .hostBridge;
-        bridge.onmessage({ data: text });
-      }, line.slice("frame ".length))
-      .catch(() => {});
-  });
-  child.stderr.on("data", (chunk: Buffer) => heard.push(`stderr ${chunk.toString().trim()}`));
-  await page.exposeBinding("__relay", (_source, text: string) => {
-    child.stdin.write(`${text}\n`);
-  });
-  await page.addInitScript(() => {
-    const scope = window as unknown as { hostBridge: unknown; __relay(text: string): void };
-    scope.hostBridge = { postMessage: (text: string) => scope.__relay(text), onmessage: null };
-  });
-  return {
-    heard,
-    tell: (line: string) => child.stdin.write(`${line}\n`),
-    stop: () => child.kill(),
-  };
-}
+// The kit's own test run builds it first; on its own this file builds it here.
+test.beforeAll(buildKotlinKit);
 
 test("the Kotlin host connection drives the built page: start, a refused exit, Send, a reload, an accepted exit", async ({
   page,
