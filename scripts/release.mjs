@@ -20,7 +20,9 @@ const run = (command, args, cwd = root) =>
 const { version } = JSON.parse(await readFile(join(root, "package.json"), "utf8"));
 const webKit = JSON.parse(await readFile(join(root, "host-kits", "web", "package.json"), "utf8"));
 if (webKit.version !== version) {
-  throw new Error(`The web kit is ${webKit.version} and the module ${version}: they carry one version.`);
+  throw new Error(
+    `The web kit is ${webKit.version} and the module ${version}: they carry one version.`,
+  );
 }
 const kotlinVersion = (await readFile(join(kotlin, "build.txt"), "utf8")).trim();
 // The versions the Android glue (shipped as source) is written for.
@@ -42,7 +44,8 @@ async function filesUnder(directory) {
 function jar(file, manifest, roots) {
   const args = ["--create", `--date=${sourceDate}`, `--file=${file}`];
   args.push(manifest === null ? "--no-manifest" : `--manifest=${manifest}`);
-  for (const [directory, paths] of roots) for (const path of paths) args.push("-C", directory, path);
+  for (const [directory, paths] of roots)
+    for (const path of paths) args.push("-C", directory, path);
   run("jar", args);
 }
 
@@ -73,7 +76,14 @@ try {
 
   // The Android kit: the core compiled, the core and the glue as source.
   const classes = join(scratch, "classes");
-  run(join(kotlin, "bin", "kotlinc"), ["-Werror", "-jvm-target", "17", join(kit, "src/main/kotlin"), "-d", classes]);
+  run(join(kotlin, "bin", "kotlinc"), [
+    "-Werror",
+    "-jvm-target",
+    "17",
+    join(kit, "src/main/kotlin"),
+    "-d",
+    classes,
+  ]);
   const manifest = join(scratch, "MANIFEST.MF");
   await writeFile(
     manifest,
@@ -85,7 +95,9 @@ try {
   jar(
     join(out, `${base}-sources.jar`),
     null,
-    await Promise.all(sourceRoots.map(async (directory) => [directory, await filesUnder(directory)])),
+    await Promise.all(
+      sourceRoots.map(async (directory) => [directory, await filesUnder(directory)]),
+    ),
   );
   await writeFile(join(out, `${base}.pom`), pom());
 } finally {
@@ -95,7 +107,9 @@ try {
 const names = (await readdir(out)).sort();
 const sums = [];
 for (const name of names) {
-  const digest = createHash("sha256").update(await readFile(join(out, name))).digest("hex");
+  const digest = createHash("sha256")
+    .update(await readFile(join(out, name)))
+    .digest("hex");
   sums.push(`${digest}  ${name}\n`);
 }
 await writeFile(join(out, "SHA256SUMS"), sums.join(""));
