@@ -4,7 +4,7 @@ import {
   isFromModulePage,
   webViewBridgeScript,
   webViewFrameScript,
-} from "../../host-kits/web/src/host-connection";
+} from "../../host-kits/web/src/index";
 import { startHttpTestServer } from "../support/http-test-server";
 import {
   backToMainButton,

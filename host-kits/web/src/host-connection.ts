@@ -8,10 +8,6 @@ import {
 } from "./module-configuration";
 import { emptyReply, errorReply, type Reply, successReply } from "./reply";
 
-// The package's entry: the carriers for a module in an <iframe> or a React Native WebView.
-export { FrameCarrier } from "./frame-carrier";
-export { isFromModulePage, webViewBridgeScript, webViewFrameScript } from "./webview-bridge";
-
 /** The protocols this kit speaks. */
 export const supportedProtocols: readonly number[] = [1];
 

@@ -1,6 +1,7 @@
 // The kit's public entry point: every name a host's code may need.
 export type { AnalyticsEvent } from "./analytics-event";
 export { ConfigurationError } from "./configuration-error";
+export { FrameCarrier } from "./frame-carrier";
 export type { Frame, FrameType, ReadyFrame } from "./frames";
 export { FrameError } from "./frames";
 export { CallTimeoutError, ModuleReloadedError } from "./host-channel";
@@ -19,3 +20,4 @@ export type { ModuleConfiguration } from "./module-configuration";
 export type { Integer, PaymentRecord } from "./payment-record";
 export type { Reply } from "./reply";
 export type { UserParameters } from "./user-parameters";
+export { isFromModulePage, webViewBridgeScript, webViewFrameScript } from "./webview-bridge";

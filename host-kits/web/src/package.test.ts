@@ -13,10 +13,10 @@ let packed: { filename: string; files: { path: string }[] };
 const appSource = `
 import {
   type AnalyticsEvent, CallTimeoutError, ConfigurationError, ConfigurationRefusedError, type Frame,
-  FrameError, HostConnection, type HostConnectionOptions, type HostHandlers, type Integer,
+  FrameCarrier, FrameError, HostConnection, type HostConnectionOptions, type HostHandlers, type Integer,
   type ModuleConfiguration, type ModuleExit, ModuleReloadedError, moduleExits, type PaymentRecord,
   type ReadyFrame, ReadyTimeoutError, type Reply, supportedProtocols, UnsupportedProtocolError,
-  type UserParameters,
+  type UserParameters, isFromModulePage, webViewBridgeScript, webViewFrameScript,
 } from "payment-feedback-web-host";
 import { HostChannel } from "payment-feedback-web-host/channel";
 
@@ -56,8 +56,11 @@ const errors: Error[] = [
 ];
 const reply: Reply = { kind: "empty" };
 const frame: Frame = JSON.parse(frames[0] ?? "{}");
+// Node has no frames: the carrier is only named and typed here.
+const carrierFor = (frame: HTMLIFrameElement): FrameCarrier => new FrameCarrier(frame, "https://feedback.example.com");
 void new HostChannel({ channel: "c", post: () => {}, answer: async () => reply });
-console.log(JSON.stringify({ sent: frames.length, first: frame.type, refused, errors: errors.map((e) => e.name), exits: moduleExits, supportedProtocols }));
+const recipe = [webViewBridgeScript("https://m.example"), webViewFrameScript("{}", "https://m.example"), isFromModulePage("https://m.example/index.html", "https://m.example")];
+console.log(JSON.stringify({ carrier: typeof carrierFor, recipe: recipe.map((part) => typeof part), sent: frames.length, first: frame.type, refused, errors: errors.map((e) => e.name), exits: moduleExits, supportedProtocols }));
 `;
 
 beforeAll(() => {
@@ -126,6 +129,8 @@ it("type-checks in a strict app that installed the tarball, and runs there", () 
     execFileSync(process.execPath, [join(app, "out/app.js")], { encoding: "utf8" }),
   );
   expect(printed).toEqual({
+    carrier: "function",
+    recipe: ["string", "string", "boolean"],
     sent: 4,
     first: "call",
     refused: "ConfigurationError",

@@ -2,7 +2,7 @@
 // <iframe> and speaks to it through the web kit's frame carrier. The test
 // names the module's page and origin in the query, decides each exit through
 // `__decide`, and reads what happened from `window.hostRecord`.
-import { FrameCarrier, HostConnection } from "../../../host-kits/web/src/host-connection";
+import { FrameCarrier, HostConnection } from "../../../host-kits/web/src/index";
 
 interface HostRecord {
   events: string[];
