@@ -1,7 +1,7 @@
 import { css, html, LitElement, nothing, type TemplateResult } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { bodyStyle, textStyleCss, titleStyle } from "../core/theme/text-styles";
-import { buttonStyles, filledButton, textButton } from "../core/widgets/buttons";
+import { buttonStyles, textButton } from "../core/widgets/buttons";
 import { screenStyles } from "../core/widgets/screen-styles";
 import { ObserveController } from "../platform/app-services/observable";
 import type { Check, Section } from "./check";
@@ -47,10 +47,11 @@ export class ConformancePage extends LitElement {
         ${textStyleCss(bodyStyle)}
         color: var(--feedback-color-text-grey);
       }
+      /* The scheme's primary, not the brand green: text on white needs 4.5:1. */
       .summary {
         margin: 0.75rem 0 0;
         ${textStyleCss(titleStyle)}
-        color: var(--feedback-color-success-green);
+        color: var(--md-sys-color-primary);
       }
       .summary.failing {
         color: var(--md-sys-color-error);
@@ -58,8 +59,22 @@ export class ConformancePage extends LitElement {
       .exits {
         display: flex;
         flex-direction: column;
-        gap: 0.5rem;
-        padding: 0.5rem 1rem;
+        align-items: stretch;
+        gap: 0.25rem;
+        margin: 0.5rem 1rem;
+        padding: 0.5rem;
+        border-radius: 0.75rem;
+        background: var(--md-sys-color-surface-container-low);
+      }
+      /* Outlined, as Material's outlined buttons: each a clear target, none the main one. */
+      .exits .button {
+        border: 1px solid var(--md-sys-color-outline);
+        background: var(--md-sys-color-surface-container-lowest);
+      }
+      .exits-title {
+        margin: 0.25rem 0.5rem;
+        ${textStyleCss(bodyStyle)}
+        color: var(--md-sys-color-on-surface-variant);
       }
       main {
         padding-bottom: env(safe-area-inset-bottom);
@@ -85,8 +100,10 @@ export class ConformancePage extends LitElement {
     const exit = (method: ExitMethod) => () => {
       if (!disabled) this.onExit(method);
     };
-    return html`<div class="exits" aria-label="Exits">
-      ${filledButton('"flutterComplete": the thank-you screen\'s button', exit("flutterComplete"))}
+    // No exit is the main action here, so all three look alike.
+    return html`<div class="exits" role="group" aria-labelledby="exits-title">
+      <p class="exits-title" id="exits-title">Send one exit, as the module would:</p>
+      ${textButton('"flutterComplete": the thank-you screen\'s button', exit("flutterComplete"))}
       ${textButton('"flutterNotNow": Not now', exit("flutterNotNow"))}
       ${textButton('"flutterBack": the close icon', exit("flutterBack"))}
     </div>`;

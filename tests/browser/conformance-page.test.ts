@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { frameData } from "../../host-kits/web/src/frames";
 import { emptyReply, encodeReply, type Reply, successReply } from "../../host-kits/web/src/reply";
@@ -218,6 +219,20 @@ test.describe("the report on a phone", () => {
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);
       await page.screenshot({ path: `test-results/screenshots/conformance-${name}.png` });
+
+      // Every row shown, each held to WCAG 2.1 AA, contrast included.
+      await page.locator("conformance-page").evaluate((element) => {
+        for (const details of element.shadowRoot?.querySelectorAll("details") ?? [])
+          details.open = true;
+      });
+      const results = await new AxeBuilder({ page })
+        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+        .analyze();
+      expect(
+        results.violations.flatMap((violation) =>
+          violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
+        ),
+      ).toEqual([]);
     });
   }
 });

@@ -43,7 +43,7 @@ test("a host that keeps the protocol passes every check of the host check page i
   await session.untilStill();
   await session.screenshot("conformance-passing");
 
-  await session.click([...page, ".exits button.filled"]);
+  await session.click([...page, ".exits button"]);
   await host.waitFor("flutterComplete");
   await session.until(
     () => session.text([...page, ".stage"]),
