@@ -7,6 +7,8 @@ import {
 import { HttpTransport, HttpTransportError, type TransportFailure } from "./http-transport";
 
 const deadlineMs = 300;
+// Cases that are not about the deadline wait long enough for a busy machine.
+const patientMs = 10_000;
 let server: HttpTestServer;
 
 beforeAll(async () => {
@@ -42,7 +44,7 @@ function headerValue(name: string): string[] {
 
 describe("headers", () => {
   it("sends names in lower case, a later one replacing an earlier one in any case", async () => {
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     transport.addRequestHook((request) => request.setHeader("X-Mixed-Case", "from hook"));
     await post(transport, [
       ["Content-Type", "text/plain"],
@@ -58,7 +60,7 @@ describe("headers", () => {
   });
 
   it("runs the hooks at every request, so they see the values of that moment", async () => {
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     let token = "first";
     transport.addRequestHook((request) => request.setHeader("authorization", token));
     await post(transport);
@@ -84,9 +86,9 @@ describe("headers", () => {
     ["a DEL", "x-value", "a\u007fb"],
     ["a line separator", "x-value", "a\u2028b"],
   ])("refuses %s before anything is sent", async (_case, name, value) => {
-    const fromCaller = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const fromCaller = new HttpTransport({ headDeadlineMs: patientMs });
     expect(await failureOf(post(fromCaller, [[name, value]]))).toBe("invalid-header");
-    const fromHook = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const fromHook = new HttpTransport({ headDeadlineMs: patientMs });
     fromHook.addRequestHook((request) => request.setHeader(name, value));
     expect(await failureOf(post(fromHook))).toBe("invalid-header");
     expect(server.requests).toEqual([]);
@@ -96,7 +98,7 @@ describe("headers", () => {
     const visible = Array.from({ length: 95 }, (_, index) => String.fromCharCode(32 + index)).join(
       "",
     );
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     await post(transport, [
       ["x-tab", "a\tb"],
       ["x-empty", ""],
@@ -112,7 +114,7 @@ describe("headers", () => {
 
 describe("request", () => {
   it("sends the byte body with its length, not in chunks", async () => {
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     const body = new TextEncoder().encode('{"comment":"caf\u00e9"}');
     await transport.send({ method: "POST", url: new URL(`${server.origin}/b`), headers: [], body });
     const [request] = server.requests;
@@ -123,7 +125,7 @@ describe("request", () => {
   });
 
   it("refuses an address with a user name or password before anything is sent", async () => {
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     const url = new URL(server.origin);
     url.username = "user";
     url.password = "secret";
@@ -142,7 +144,7 @@ describe("response head", () => {
           ? { kind: "redirect", status, location: "/elsewhere" }
           : { kind: "status", status },
       );
-      const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+      const transport = new HttpTransport({ headDeadlineMs: patientMs });
       expect(await post(transport)).toEqual({ status, hiddenRedirect: false });
       expect(server.requests.map((request) => request.path)).toEqual(["/p"]);
     },
@@ -153,7 +155,7 @@ describe("response head", () => {
     ["a 10 MB body", { kind: "large-body" }],
   ])("resolves at the head, cancelling %s", async (_case, mode) => {
     server.setReply(mode);
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     expect(await post(transport)).toEqual({ status: 200, hiddenRedirect: false });
     // The connection is usable afterwards.
     server.setReply({ kind: "status", status: 201 });
@@ -163,7 +165,7 @@ describe("response head", () => {
   it("lets go of a body that never ends", async () => {
     const endless = await startHttpTestServer({ reply: { kind: "endless-body" } });
     try {
-      const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+      const transport = new HttpTransport({ headDeadlineMs: patientMs });
       const url = new URL(endless.origin);
       expect((await transport.send({ method: "POST", url, headers: [] })).status).toBe(200);
       await vi.waitFor(() => expect(endless.pendingReplies).toBe(0));
@@ -173,8 +175,8 @@ describe("response head", () => {
   });
 
   it("waits for a slow head within the deadline", async () => {
-    server.setReply({ kind: "delay", ms: deadlineMs / 3, status: 202 });
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    server.setReply({ kind: "delay", ms: deadlineMs, status: 202 });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     expect((await post(transport)).status).toBe(202);
   });
 
@@ -193,14 +195,14 @@ describe("response head", () => {
 
   it("fails as unreachable when the connection is reset before the head", async () => {
     server.setReply({ kind: "reset-before-head" });
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     expect(await failureOf(post(transport))).toBe("unreachable");
   });
 
   it("fails as unreachable when nothing listens on the port", async () => {
     const closed = await startHttpTestServer();
     await closed.close();
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     const failure = transport.send({ method: "POST", url: new URL(closed.origin), headers: [] });
     expect(await failureOf(failure)).toBe("unreachable");
   });
@@ -208,7 +210,7 @@ describe("response head", () => {
   it("keeps request details out of its error messages", async () => {
     const closed = await startHttpTestServer();
     await closed.close();
-    const transport = new HttpTransport({ headDeadlineMs: deadlineMs });
+    const transport = new HttpTransport({ headDeadlineMs: patientMs });
     transport.addRequestHook((request) => request.setHeader("authorization", "secret-token"));
     const url = new URL(`${closed.origin}/secret-path`);
     const error = await transport.send({ method: "POST", url, headers: [] }).catch((e) => e);
