@@ -7,6 +7,8 @@ import { ConnectionService } from "../../../src/app/data/services/connection-ser
 import { TranslationsService } from "../../../src/app/data/services/translations-service";
 import { connectHostBridge } from "../../../src/platform/channel/host-bridge";
 import { MethodChannel } from "../../../src/platform/channel/method-channel";
+import { memoryStorage } from "../../../tests/support/memory-storage";
+import type { AcceptedPayments } from "./accepted-payments";
 import type { AnalyticsEvent } from "./analytics-event";
 import { ConfigurationError } from "./configuration-error";
 import {
@@ -18,6 +20,7 @@ import {
   UnsupportedProtocolError,
 } from "./host-connection";
 import type { ModuleConfiguration } from "./module-configuration";
+import { StorageAcceptedPayments } from "./storage-accepted-payments";
 
 const channel = "com.example.feedback";
 
@@ -81,8 +84,14 @@ function moduleUnderTest(post: (frame: string) => void) {
   };
 }
 
-function setUp(options: { exit?: (exit: ModuleExit) => boolean | Promise<boolean> } = {}) {
+function setUp(
+  options: {
+    exit?: (exit: ModuleExit) => boolean | Promise<boolean>;
+    acceptedPayments?: AcceptedPayments;
+  } = {},
+) {
   const events: AnalyticsEvent[] = [];
+  const alreadyAccepted: string[] = [];
   const exits: ModuleExit[] = [];
   const errors: Error[] = [];
   let configured = 0;
@@ -96,6 +105,7 @@ function setUp(options: { exit?: (exit: ModuleExit) => boolean | Promise<boolean
     onConfigured: () => {
       configured++;
     },
+    onAlreadyAccepted: (uuid) => alreadyAccepted.push(uuid),
   };
   let module: ReturnType<typeof moduleUnderTest> | undefined;
   const connection = new HostConnection({
@@ -104,9 +114,20 @@ function setUp(options: { exit?: (exit: ModuleExit) => boolean | Promise<boolean
     configuration,
     handlers,
     readyTimeoutMs: 1000,
+    ...(options.acceptedPayments === undefined
+      ? {}
+      : { acceptedPayments: options.acceptedPayments }),
   });
   module = moduleUnderTest((frame) => connection.receive(frame));
-  return { connection, module, events, exits, errors, configured: () => configured };
+  return {
+    connection,
+    module,
+    events,
+    exits,
+    errors,
+    alreadyAccepted,
+    configured: () => configured,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -293,5 +314,51 @@ describe("the configuration", () => {
           handlers: { onExit: () => true, onError: () => {} },
         }),
     ).toThrow(message);
+  });
+});
+
+describe("the accepted-payment store", () => {
+  it("is marked by the tap, and a connection for the marked payment reports it instead of launching", async () => {
+    const storage = memoryStorage();
+    const first = setUp({ acceptedPayments: new StorageAcceptedPayments(storage) });
+    expect(first.connection.start()).toBe(true);
+    first.module.ready();
+    await settle();
+    await first.module.service.invokeTrackEvent(AnalyticEvent.view);
+    expect([...storage.items.keys()]).toEqual([]);
+    await first.module.service.invokeTrackEvent(AnalyticEvent.tap("It failed twice"));
+    expect([...storage.items.keys()]).toEqual([
+      `payment-feedback.accepted.${configuration.payment.uuid}`,
+    ]);
+
+    vi.useFakeTimers();
+    const second = setUp({ acceptedPayments: new StorageAcceptedPayments(storage) });
+    expect(second.connection.start()).toBe(false);
+    expect(second.alreadyAccepted).toEqual([configuration.payment.uuid]);
+    // Should the page load all the same, it is sent nothing and no time limit runs out.
+    second.module.ready();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.module.launches).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
+
+  it("that fails is reported and taken as empty: the module launches as without one", async () => {
+    const denied = new DOMException("The operation is insecure.", "SecurityError");
+    const store: AcceptedPayments = {
+      isAccepted: () => {
+        throw denied;
+      },
+      markAccepted: () => {
+        throw denied;
+      },
+    };
+    const { connection, module, errors, events } = setUp({ acceptedPayments: store });
+    expect(connection.start()).toBe(true);
+    module.ready();
+    await settle();
+    await module.service.invokeTrackEvent(AnalyticEvent.tap("It failed twice"));
+    expect(module.launches).toHaveLength(1);
+    expect(events.map((event) => event.action)).toEqual(["tap"]);
+    expect(errors).toEqual([denied, denied]);
   });
 });

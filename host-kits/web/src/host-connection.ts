@@ -1,3 +1,4 @@
+import type { AcceptedPayments } from "./accepted-payments";
 import { type AnalyticsEvent, readAnalyticsEvent } from "./analytics-event";
 import type { ReadyFrame } from "./frames";
 import { HostChannel, type ModuleCall } from "./host-channel";
@@ -74,6 +75,12 @@ export interface HostHandlers {
   onError(error: Error): void;
   /** The module is started and configured; after a reload it is called again. */
   onConfigured?(ready: ReadyFrame): void;
+  /**
+   * The backend already accepted a comment for this payment, as the
+   * connection's `acceptedPayments` remembers: nothing is launched. Tell the
+   * user the feedback was sent, or end the step.
+   */
+  onAlreadyAccepted?(uuid: string): void;
 }
 
 export interface HostConnectionOptions {
@@ -88,6 +95,8 @@ export interface HostConnectionOptions {
   readonly callTimeoutMs?: number;
   /** Sends each call after the last is answered, instead of all four at once. */
   readonly sendInOrder?: boolean;
+  /** Where the "tap" event marks the payment, so no later page offers a second Send. */
+  readonly acceptedPayments?: AcceptedPayments;
 }
 
 /**
@@ -104,6 +113,7 @@ export class HostConnection {
   private _readyTimer: ReturnType<typeof setTimeout> | undefined;
   private _exit: Promise<boolean> | null = null;
   private _closed = false;
+  private _alreadyAccepted = false;
 
   constructor(private readonly _options: HostConnectionOptions) {
     this._calls = configurationCalls(_options.configuration);
@@ -117,11 +127,44 @@ export class HostConnection {
     });
   }
 
-  /** Starts waiting for the ready frame; call it when the page starts loading. */
-  start(): void {
+  /**
+   * Starts waiting for the ready frame; call it before the page starts
+   * loading. Returns false, having called `onAlreadyAccepted`, when the
+   * backend already accepted a comment for this payment: then load nothing,
+   * since the module would offer the Send again.
+   */
+  start(): boolean {
+    if (this._isMarked()) {
+      this._alreadyAccepted = true;
+      if (!this._closed) this._call(() => this._options.handlers.onAlreadyAccepted?.(this._uuid));
+      return false;
+    }
     const timeoutMs = this._options.readyTimeoutMs ?? 10_000;
     clearTimeout(this._readyTimer);
     this._readyTimer = setTimeout(() => this._report(new ReadyTimeoutError(timeoutMs)), timeoutMs);
+    return true;
+  }
+
+  private get _uuid(): string {
+    return this._options.configuration.payment.uuid;
+  }
+
+  // A store that fails (storage denied, full) is reported and taken as empty.
+  private _isMarked(): boolean {
+    try {
+      return this._options.acceptedPayments?.isAccepted(this._uuid) === true;
+    } catch (error) {
+      this._report(error as Error);
+      return false;
+    }
+  }
+
+  private _mark(): void {
+    try {
+      this._options.acceptedPayments?.markAccepted(this._uuid);
+    } catch (error) {
+      this._report(error as Error);
+    }
   }
 
   /** Takes one frame from the page's bridge. */
@@ -141,6 +184,7 @@ export class HostConnection {
 
   private async _onReady(ready: ReadyFrame): Promise<void> {
     clearTimeout(this._readyTimer);
+    if (this._alreadyAccepted) return;
     if (ready.protocol === null || !supportedProtocols.includes(ready.protocol)) {
       this._report(new UnsupportedProtocolError(ready.protocol, ready.version));
       return;
@@ -181,6 +225,7 @@ export class HostConnection {
     if (call.method === "flutterTrackEvent") {
       const event = readAnalyticsEvent(call.argument);
       if (event === null) return errorReply("bad-event", "The event map could not be read.");
+      if (event.action === "tap") this._mark();
       this._call(() => this._options.handlers.onEvent?.(event));
       return successReply();
     }

@@ -1,4 +1,5 @@
 // The kit's public entry point: every name a host's code may need.
+export type { AcceptedPayments } from "./accepted-payments";
 export type { AnalyticsEvent } from "./analytics-event";
 export { ConfigurationError } from "./configuration-error";
 export { FrameCarrier } from "./frame-carrier";
@@ -19,5 +20,6 @@ export {
 export type { ModuleConfiguration } from "./module-configuration";
 export type { Integer, PaymentRecord } from "./payment-record";
 export type { Reply } from "./reply";
+export { StorageAcceptedPayments } from "./storage-accepted-payments";
 export type { UserParameters } from "./user-parameters";
 export { isFromModulePage, webViewBridgeScript, webViewFrameScript } from "./webview-bridge";

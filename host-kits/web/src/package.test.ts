@@ -16,7 +16,7 @@ import {
   FrameCarrier, FrameError, HostConnection, type HostConnectionOptions, type HostHandlers, type Integer,
   type ModuleConfiguration, type ModuleExit, ModuleReloadedError, moduleExits, type PaymentRecord,
   type ReadyFrame, ReadyTimeoutError, type Reply, supportedProtocols, UnsupportedProtocolError,
-  type UserParameters, isFromModulePage, webViewBridgeScript, webViewFrameScript,
+  type UserParameters, isFromModulePage, type AcceptedPayments, StorageAcceptedPayments, webViewBridgeScript, webViewFrameScript,
 } from "payment-feedback-web-host";
 import { HostChannel } from "payment-feedback-web-host/channel";
 
@@ -40,7 +40,10 @@ const handlers: HostHandlers = {
   onError: (error: Error) => void error.message,
   onConfigured: (ready: ReadyFrame) => void ready.version,
 };
-const options: HostConnectionOptions = { channel: "com.example.feedback", post: (frame) => frames.push(frame), configuration, handlers };
+const marks = new Map<string, string>();
+const storage = { getItem: (key: string) => marks.get(key) ?? null, setItem: (key: string, value: string) => void marks.set(key, value) } as Storage;
+const acceptedPayments: AcceptedPayments = new StorageAcceptedPayments(storage);
+const options: HostConnectionOptions = { channel: "com.example.feedback", post: (frame) => frames.push(frame), configuration, handlers, acceptedPayments };
 const connection = new HostConnection(options);
 connection.receive(JSON.stringify({ channel: "com.example.feedback", id: 0, type: "ready", data: null, version: "0.3.0", protocol: 1 }));
 connection.close();

@@ -10,6 +10,10 @@ package feedback.hostkit
  *
  * Use it from one thread (Android: the main thread); [post] hands a frame to
  * the page, and frames from the page go to [receive].
+ *
+ * With [acceptedPayments], the "tap" event marks the payment's uuid, and a
+ * connection for a marked payment reports [HostListener.onAlreadyAccepted]
+ * from [start] instead of launching the module again.
  */
 class HostConnection @JvmOverloads constructor(
     channel: String,
@@ -19,12 +23,14 @@ class HostConnection @JvmOverloads constructor(
     private val scheduler: Scheduler,
     private val readyTimeoutMs: Long = 10000,
     private val callTimeoutMs: Long = 5000,
-    private val sendInOrder: Boolean = false
+    private val sendInOrder: Boolean = false,
+    private val acceptedPayments: AcceptedPayments? = null
 ) {
     private val calls: List<MethodCall> = configuration.calls()
+    private val uuid = configuration.payment.uuid
     private val hostChannel = HostChannel(
         channel,
-        { frame -> if (!closed) post(frame) },
+        { frame -> if (!closed || replyingToExit) post(frame) },
         scheduler,
         { call, reply -> answer(call, reply) },
         { frame -> onReady(frame) },
@@ -33,12 +39,34 @@ class HostConnection @JvmOverloads constructor(
     private var readyTimer: Cancellable? = null
     private var exited = false
     private var closed = false
+    private var alreadyAccepted = false
+    // The app may close the connection inside onExit; the exit's reply still goes out.
+    private var replyingToExit = false
     private var round = 0
 
-    /** Starts waiting for the ready frame; call it when the page starts loading. */
-    fun start() {
+    /**
+     * Starts waiting for the ready frame; call it before the page starts
+     * loading. Returns false, having called [HostListener.onAlreadyAccepted],
+     * when the backend already accepted a comment for this payment: then load
+     * nothing, since the module would offer the Send again.
+     */
+    fun start(): Boolean {
+        if (isMarked()) {
+            alreadyAccepted = true
+            if (!closed) safely { listener.onAlreadyAccepted(uuid) }
+            return false
+        }
         readyTimer?.cancel()
         readyTimer = scheduler.schedule(readyTimeoutMs) { report(ReadyTimeoutException(readyTimeoutMs)) }
+        return true
+    }
+
+    // A store that fails is reported and taken as empty: the module then decides, as without one.
+    private fun isMarked(): Boolean = try {
+        acceptedPayments?.isAccepted(uuid) == true
+    } catch (error: Exception) {
+        report(HostKitException("The accepted-payment store could not be read: ${error.message}", error))
+        false
     }
 
     /** Takes one frame from the page's bridge. */
@@ -54,6 +82,7 @@ class HostConnection @JvmOverloads constructor(
 
     private fun onReady(frame: Frame) {
         readyTimer?.cancel()
+        if (alreadyAccepted) return
         val protocol = frame.protocol
         if (protocol == null || protocol !in SUPPORTED_PROTOCOLS) {
             report(UnsupportedProtocolException(protocol, frame.version))
@@ -95,6 +124,7 @@ class HostConnection @JvmOverloads constructor(
         if (call.method == "flutterTrackEvent") {
             val event = AnalyticsEvent.read(call.argument)
                 ?: return reply(Reply.Error("bad-event", "The event map could not be read.", null))
+            if (event.action == "tap") mark()
             safely { listener.onEvent(event) }
             return reply(Reply.Success(null))
         }
@@ -107,7 +137,20 @@ class HostConnection @JvmOverloads constructor(
                 false
             }
         }
-        reply(if (exited) Reply.Success(null) else Reply.Error("refused", "The host keeps the module.", null))
+        replyingToExit = true
+        try {
+            reply(if (exited) Reply.Success(null) else Reply.Error("refused", "The host keeps the module.", null))
+        } finally {
+            replyingToExit = false
+        }
+    }
+
+    private fun mark() {
+        try {
+            acceptedPayments?.markAccepted(uuid)
+        } catch (error: Exception) {
+            report(HostKitException("The accepted-payment store could not be written: ${error.message}", error))
+        }
     }
 
     private fun report(error: HostKitException) {

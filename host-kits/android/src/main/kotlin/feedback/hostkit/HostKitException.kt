@@ -20,3 +20,8 @@ class UnsupportedProtocolException(val protocol: Long?, val version: String?) : 
 /** The module refused one of the configuration calls, or did not answer it in time. */
 class ConfigurationRefusedException(val method: String, val reason: String) :
     HostKitException("The module refused \"$method\": $reason")
+
+/** The device's WebView lacks a feature the glue needs; update Android System WebView, or skip the step. */
+class MissingWebViewFeatureException(val feature: String) : HostKitException(
+    "This WebView has no $feature; update Android System WebView, or go on without the feedback step."
+)

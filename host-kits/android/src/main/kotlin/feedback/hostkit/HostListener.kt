@@ -18,4 +18,11 @@ interface HostListener {
 
     /** The module accepted all four calls; after a reload it is called again. */
     fun onConfigured(moduleVersion: String?) {}
+
+    /**
+     * The backend already accepted a comment for this payment, as the
+     * connection's [AcceptedPayments] remembers: nothing is launched. Tell the
+     * user the feedback was sent, or end the step.
+     */
+    fun onAlreadyAccepted(uuid: String) {}
 }

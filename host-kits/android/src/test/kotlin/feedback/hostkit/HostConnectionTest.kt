@@ -1,6 +1,7 @@
 package feedback.hostkit
 
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
 import org.junit.Test
 
@@ -20,7 +21,8 @@ class HostConnectionTest {
 
     private inner class Host(
         private val accept: (ModuleExit) -> Boolean = { true },
-        sendInOrder: Boolean = false
+        sendInOrder: Boolean = false,
+        store: AcceptedPayments? = null
     ) : HostListener {
         val scheduler = ManualScheduler()
         val module = ScriptedModule()
@@ -28,9 +30,10 @@ class HostConnectionTest {
         val exits = ArrayList<ModuleExit>()
         val errors = ArrayList<HostKitException>()
         var configured = 0
+        val alreadyAccepted = ArrayList<String>()
         val connection = HostConnection(
             "com.example.feedback", { module.receive(it) }, configuration, this, scheduler,
-            readyTimeoutMs = 1000, callTimeoutMs = 500, sendInOrder = sendInOrder
+            readyTimeoutMs = 1000, callTimeoutMs = 500, sendInOrder = sendInOrder, acceptedPayments = store
         )
 
         init {
@@ -53,6 +56,32 @@ class HostConnectionTest {
         override fun onConfigured(moduleVersion: String?) {
             configured++
         }
+
+        override fun onAlreadyAccepted(uuid: String) {
+            alreadyAccepted.add(uuid)
+        }
+    }
+
+    private class MemoryStore(private val failing: Boolean = false) : AcceptedPayments {
+        val marked = LinkedHashSet<String>()
+
+        override fun isAccepted(uuid: String): Boolean {
+            if (failing) throw IllegalStateException("storage is locked")
+            return uuid in marked
+        }
+
+        override fun markAccepted(uuid: String) {
+            if (failing) throw IllegalStateException("storage is locked")
+            marked.add(uuid)
+        }
+    }
+
+    private fun event(action: String): Map<String, Any?> {
+        val event = LinkedHashMap<String, Any?>()
+        for (key in listOf("screen", "section", "component", "element")) event[key] = if (key == "component") "feedback" else "payment"
+        event["action"] = action
+        event["parameters"] = if (action == "tap") mapOf("comment" to "Declined") else null
+        return event
     }
 
     @Test
@@ -185,5 +214,55 @@ class HostConnectionTest {
         host.scheduler.advance(5000)
         assertEquals(emptyList<MethodCall>(), host.module.calls)
         assertEquals(emptyList<HostKitException>(), host.errors)
+    }
+
+    @Test
+    fun theExitReplyGoesOutWhenTheAppClosesTheConnectionInsideOnExit() {
+        lateinit var host: Host
+        host = Host(accept = { host.connection.close(); true })
+        host.connection.start()
+        host.module.ready()
+        val exit = host.module.call("flutterNotNow")
+        assertEquals(Reply.Success(null), host.module.replies[exit])
+        // Closed all the same: the next call of the page is not answered.
+        val later = host.module.call("flutterTrackEvent", event("view"))
+        assertEquals(null, host.module.replies[later])
+    }
+
+    @Test
+    fun theTapMarksThePaymentAndANewConnectionForItReportsInsteadOfLaunching() {
+        val store = MemoryStore()
+        val first = Host(store = store)
+        assertTrue(first.connection.start())
+        first.module.ready()
+        first.module.call("flutterTrackEvent", event("view"))
+        assertEquals(emptySet<String>(), store.marked)
+        first.module.call("flutterTrackEvent", event("tap"))
+        assertEquals(setOf(payment.uuid), store.marked)
+
+        val second = Host(store = store)
+        assertFalse(second.connection.start())
+        assertEquals(listOf(payment.uuid), second.alreadyAccepted)
+        // Should the page load all the same, it is sent nothing and no time limit runs out.
+        second.module.ready()
+        second.scheduler.advance(5000)
+        assertEquals(emptyList<MethodCall>(), second.module.calls)
+        assertEquals(emptyList<HostKitException>(), second.errors)
+    }
+
+    @Test
+    fun aStoreThatFailsIsReportedAndTheModuleLaunchesAsWithoutOne() {
+        val host = Host(store = MemoryStore(failing = true))
+        assertTrue(host.connection.start())
+        host.module.ready()
+        val tap = host.module.call("flutterTrackEvent", event("tap"))
+        assertEquals(4, host.module.calls.size)
+        assertEquals(Reply.Success(null), host.module.replies[tap])
+        assertEquals(1, host.events.size)
+        assertEquals(
+            listOf("The accepted-payment store could not be read: storage is locked",
+                "The accepted-payment store could not be written: storage is locked"),
+            host.errors.map { it.message }
+        )
     }
 }

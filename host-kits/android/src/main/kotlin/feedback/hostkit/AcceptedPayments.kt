@@ -1,0 +1,13 @@
+package feedback.hostkit
+
+/**
+ * Remembers, per payment uuid, that the backend accepted the user's comment
+ * (the module's "tap" event), beyond one WebView and one process: a module
+ * made afresh starts with empty storage and would offer the Send again. The
+ * Android glue keeps it in SharedPreferences; any store the app has will do.
+ */
+interface AcceptedPayments {
+    fun isAccepted(uuid: String): Boolean
+
+    fun markAccepted(uuid: String)
+}
