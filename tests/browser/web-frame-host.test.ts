@@ -194,7 +194,7 @@ for (const [name, hostAt, build, line] of [
     "a parent of an origin the build does not name gets no frame and is not obeyed",
     "127.0.0.1",
     "framed",
-    /^Error: \[feedback\] Ignored a message from http:\/\/127\.0\.0\.1:\d+: only the parent frame/,
+    /^Error: \[feedback\] The page has no "hostBridge" object and is in a frame of http:\/\/127\.0\.0\.1:\d+, which this build does not name/,
   ],
   [
     "a build that names no host origin never posts to its parent, nor hears it",

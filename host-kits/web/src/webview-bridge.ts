@@ -12,10 +12,11 @@ export function webViewBridgeScript(moduleOrigin: string): string {
   const origin = JSON.stringify(checkedModuleOrigin(moduleOrigin));
   return `(function () {
   if (location.origin !== ${origin} || window.hostBridge) return;
-  window.hostBridge = {
+  var bridge = {
     postMessage: function (frame) { window.ReactNativeWebView.postMessage(String(frame)); },
     onmessage: null,
   };
+  Object.defineProperty(window, "hostBridge", { value: bridge, writable: false, configurable: false });
 })();
 true;`;
 }

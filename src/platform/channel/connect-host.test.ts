@@ -61,6 +61,19 @@ describe("finding the host at start", () => {
     expect(errorLog).not.toHaveBeenCalled();
   });
 
+  it("says which parent it will not speak to when the browser gives one the build does not name", () => {
+    const { page, toParent, listeners } = framedPage(false);
+    const framed = Object.assign(page, { location: { ancestorOrigins: ["https://evil.example"] } });
+    expect(connectHost(framed, [wallet]).announceReady(channel, identity)).toBe(false);
+    expect(toParent).toEqual([]);
+    expect(listeners).toEqual([]);
+    expect(errorLog.mock.calls).toEqual([
+      [
+        'Error: [feedback] The page has no "hostBridge" object and is in a frame of https://evil.example, which this build does not name as a host; the module waits without a host.',
+      ],
+    ]);
+  });
+
   it("never posts to the parent when the build names no host origin", async () => {
     const { page, toParent, listeners } = framedPage(false);
     const messenger = connectHost(page, []);

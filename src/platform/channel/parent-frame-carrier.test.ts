@@ -95,6 +95,34 @@ describe("what is heard", () => {
   });
 });
 
+describe("a parent whose origin the browser gives", () => {
+  function framedIn(...ancestorOrigins: string[]) {
+    const page = new FramedPage();
+    return Object.assign(page, { location: { ancestorOrigins } });
+  }
+
+  it("is posted to at its origin alone from the first frame, and only it is heard", () => {
+    const page = framedIn(shop, wallet);
+    const { carrier, heard } = listening(page, [wallet, shop]);
+    carrier.post("ready");
+    expect(page.posted).toEqual([{ message: "ready", targetOrigin: shop }]);
+    page.deliver({ source: page.parent, origin: wallet, data: "not the parent's origin" });
+    page.deliver({ source: page.parent, origin: shop, data: "call" });
+    expect(heard).toEqual(["call"]);
+  });
+
+  it("gets no carrier when the build does not name its origin", () => {
+    expect(parentFrameCarrier(framedIn("https://evil.example"), [wallet])).toBeNull();
+  });
+
+  it("hidden by the browser (null), leaves the carrier to find it", () => {
+    const page = framedIn("null");
+    const { carrier } = listening(page, [wallet, shop]);
+    carrier.post("ready");
+    expect(page.posted.map((post) => post.targetOrigin)).toEqual([wallet, shop]);
+  });
+});
+
 describe("where frames go", () => {
   it("goes to every named origin until the parent is heard from, then to its origin alone", () => {
     const page = new FramedPage();

@@ -19,6 +19,8 @@ export interface CarriedMessage {
 /** The page as the carrier sees it. */
 export interface FramedScope {
   readonly parent: ParentWindow | null;
+  /** Where the browser gives them (Chromium, WebKit), the origins of the frames around the page, the parent's first. */
+  readonly location?: { readonly ancestorOrigins?: { readonly [index: number]: string } };
   addEventListener(type: "message", listener: (event: CarriedMessage) => void): void;
 }
 
@@ -35,22 +37,35 @@ export function isInFrame(scope: FramedScope): boolean {
   }
 }
 
+/** The parent's origin as the browser gives it, or null where it gives none (or hides it). */
+export function parentOrigin(scope: FramedScope): string | null {
+  try {
+    const origin = scope.location?.ancestorOrigins?.[0];
+    return typeof origin === "string" && origin !== "null" ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The parent window as a carrier, or null when the page is not in a frame or
- * no host origin is named. The parent's origin cannot be read from inside a
- * cross-origin frame, so until the parent has been heard from, each frame is
- * posted once per named origin: the browser delivers it only where the
- * parent's origin is that target, so at most one copy arrives and none leaves
- * for a parent that is not named. The first message heard fixes the origin;
- * from then on frames go to it alone, and only it is heard.
+ * The parent window as a carrier, or null when the page is not in a frame, no
+ * host origin is named, or the browser says the parent's origin is not one of
+ * them. Where the browser gives the parent's origin, frames go to it alone.
+ * Elsewhere, until the parent has been heard from, each frame is posted once
+ * per named origin: the browser delivers it only where the parent's origin is
+ * that target, so at most one copy arrives and none leaves for a parent that
+ * is not named. The first message heard fixes the origin; from then on frames
+ * go to it alone, and only it is heard.
  */
 export function parentFrameCarrier(
   scope: FramedScope,
   hostOrigins: readonly string[],
 ): FrameCarrier | null {
   if (hostOrigins.length === 0 || !isInFrame(scope)) return null;
+  const known = parentOrigin(scope);
+  if (known !== null && !hostOrigins.includes(known)) return null;
   const parent = scope.parent as ParentWindow;
-  let heard: string | null = null;
+  let heard: string | null = known;
   const ignored = new NameLog(
     loggedIgnoredOrigins,
     (origin) =>
