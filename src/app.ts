@@ -183,8 +183,13 @@ export class FeedbackApp extends LitElement {
     navigator.start(this._firstRoute!);
   }
 
+  // The thank-you screen stays: what it thanks for was sent, and a details
+  // screen pushed over it would offer to send it again.
   private _showFirstScreen(): void {
-    if (this._begun) void this._navigator!.toNamed(this._firstRoute!);
+    const navigator = this._navigator;
+    if (!this._begun || navigator === null) return;
+    if (navigator.currentName === Routes.feedbackCompletion) return;
+    void navigator.toNamed(this._firstRoute!);
   }
 
   // The layout's direction follows the device's locale; the texts' language,

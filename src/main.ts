@@ -12,7 +12,7 @@ import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHost } from "./platform/channel/connect-host";
 import { MethodChannel } from "./platform/channel/method-channel";
-import { hostTextForLog, logError } from "./platform/log/developer-log";
+import { NameLog } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
@@ -53,10 +53,19 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
   registry.find(TranslationsService).setLocale();
 }
 
+/** How many unsupported destination names are logged, each once, before they go unlogged. */
+export const loggedDestinationNames = 32;
+
+const unsupportedDestinations = new NameLog(
+  loggedDestinationNames,
+  (name) => `${name} is not supported`,
+  `More than ${loggedDestinationNames} unsupported destination names arrived; no more are logged.`,
+);
+
 /** The launch step: shows the payment the host named, or logs an unsupported destination. */
 export async function _onInitCompleted(destination: FlutterDestination): Promise<void> {
   if (destination.destination !== failedPaymentFeedback) {
-    logError(`${hostTextForLog(destination.destination)} is not supported`);
+    unsupportedDestinations.log(destination.destination);
     return;
   }
   const payment = paymentOf(destination);

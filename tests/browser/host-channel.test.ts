@@ -186,6 +186,16 @@ const unreadableCalls: { name: string; frame: string; line: RegExp }[] = [
   { name: "base64 of bad length", frame: withField("data", "AAA"), line: /not valid base64/ },
   { name: "base64 with bad characters", frame: withField("data", "AA!="), line: /valid base64/ },
   { name: "non-ASCII base64", frame: withField("data", "AAé="), line: /not valid base64/ },
+  // Base64 that reads, carrying bytes the codec refuses.
+  ...[
+    ["bytes cut short", encodeBase64(encodeMethodCall("localization", null).slice(0, 5))],
+    ["an unknown type byte", encodeBase64(Uint8Array.of(7, 1, 0x6d, 99))],
+    ["bytes left over", encodeBase64(Uint8Array.of(...encodeMethodCall("m", null), 0))],
+  ].map(([name, data]) => ({
+    name: name!,
+    frame: withField("data", data),
+    line: /^Error: \[feedback\] Refused a call on channel "com\.example\.feedback": ./,
+  })),
 ];
 
 test("malformed frames are dropped with one log line each and the module keeps answering", async ({
@@ -306,18 +316,28 @@ const undecodableCalls: { name: string; bytes: () => Uint8Array }[] = [
   },
 ];
 
-test("a call whose bytes do not decode gets an error reply", async ({ module }) => {
+test("a call whose bytes do not decode gets an error reply saying so, and one log line", async ({
+  module,
+}) => {
   const { host } = module;
   await module.open();
   for (const [index, { name, bytes }] of undecodableCalls.entries()) {
     await test.step(name, async () => {
-      expect(await callWithBytes(host, 1000 + index, bytes())).toEqual(errorReply);
+      const reply = await callWithBytes(host, 1000 + index, bytes());
+      expect(reply).toEqual(errorReply);
+      expect(reply).toMatchObject({
+        message: expect.stringMatching(/^The call's data could not be read: ./),
+      });
+      await expect.poll(() => module.errors.length).toBe(index + 1);
+      expect(module.errors[index]).toMatch(
+        /^Error: \[feedback\] Refused a call on channel "com\.example\.feedback": ./,
+      );
       expect(await host.call("baseAPIPath", validArgument(module, "baseAPIPath"))).toEqual(
         successReply,
       );
     });
   }
-  expect(module.errors).toEqual([]);
+  expect(module.errors).toHaveLength(undecodableCalls.length);
 });
 
 test("maps with a key that is not a text are refused and store nothing", async ({ module }) => {

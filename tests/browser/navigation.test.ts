@@ -80,7 +80,7 @@ test("a second launch for another payment is refused and changes nothing", async
   expect(module.errors).toEqual([]);
 });
 
-test("a second launch of the same payment while the thank-you screen is on top brings back its details", async ({
+test("a second launch of the same payment while the thank-you screen is on top keeps that screen and posts nothing again", async ({
   module,
 }) => {
   const { page, host, backend } = module;
@@ -92,23 +92,12 @@ test("a second launch of the same payment while the thank-you screen is on top b
     kind: "success",
     result: null,
   });
-  await expect(sendButton(page)).toBeVisible();
-  await expect(thanksHeading(page)).toHaveCount(0);
-  await expect(shownPrice(page)).toHaveText("1,500.00 USD");
-  await expect(commentBox(page)).toHaveValue("Sent once");
-  await expect(detailsPages(page)).toHaveCount(2);
-
-  await sendButton(page).click();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   await expect(thanksHeading(page)).toBeVisible();
-  expect(calls(host)).toEqual([
-    "flutterTrackEvent view",
-    "flutterTrackEvent tap",
-    "flutterTrackEvent tap",
-  ]);
-  expect(posts(backend).map((post) => post.body)).toEqual([
-    { comment: "Sent once" },
-    { comment: "Sent once" },
-  ]);
+  await expect(sendButton(page)).toHaveCount(0);
+  await expect(detailsPages(page)).toHaveCount(1);
+  expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterTrackEvent tap"]);
+  expect(posts(backend).map((post) => post.body)).toEqual([{ comment: "Sent once" }]);
   expect(backend.requests.every((request) => request.path.includes(firstUuid))).toBe(true);
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BinaryMessenger, MessageHandler, SendOptions } from "./binary-messenger";
 import { CodecError } from "./codec-error";
 import {
@@ -154,14 +154,26 @@ describe("setMethodCallHandler", () => {
     });
   });
 
-  it("answers an error envelope for a call that does not decode, without running the handler", async () => {
-    let ran = false;
-    const messenger = withHandler(async () => {
-      ran = true;
-    });
-    const reply = await messenger.deliver("c", Uint8Array.of(3, 1, 0, 0, 0, 0));
-    expect(reply).toMatchObject({ kind: "error", code: "error", details: null });
-    expect(ran).toBe(false);
+  it("answers a call that does not decode as one whose data cannot be read, with one log line, without running the handler", async () => {
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      let ran = false;
+      const messenger = withHandler(async () => {
+        ran = true;
+      });
+      const reply = await messenger.deliver("c", Uint8Array.of(3, 1, 0, 0, 0, 0));
+      expect(reply).toMatchObject({ kind: "error", code: "error", details: null });
+      expect((reply as { message: string }).message).toMatch(
+        /^The call's data could not be read: ./,
+      );
+      expect(ran).toBe(false);
+      expect(log.mock.calls).toHaveLength(1);
+      expect(String(log.mock.calls[0]![0])).toMatch(
+        /^Error: \[feedback\] Refused a call on channel "c": ./,
+      );
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it("answers an error envelope when the result cannot be encoded", async () => {

@@ -1,5 +1,6 @@
 // Method calls over a binary messenger channel, with the host's error and
 // empty replies surfaced as exceptions.
+import { hostTextForLog, logError } from "../log/developer-log";
 import type { BinaryMessenger, SendOptions } from "./binary-messenger";
 import { CodecError } from "./codec-error";
 import {
@@ -87,9 +88,13 @@ export class MethodChannel {
     try {
       call = decodeMethodCall(message);
     } catch (error) {
+      // Answered like a call whose frame data cannot be read, with its one log line.
+      logError(
+        `Refused a call on channel "${hostTextForLog(this.name)}": ${hostTextForLog(textOf(error))}`,
+      );
       return encodeErrorEnvelope(
         failureCode,
-        `A call on channel ${this.name} could not be decoded: ${textOf(error)}`,
+        `The call's data could not be read: ${textOf(error)}`,
         null,
       );
     }

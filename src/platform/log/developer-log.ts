@@ -13,9 +13,10 @@ export function logReportLine(line: string): void {
 
 const longestLoggedText = 200;
 
-// Controls, line and paragraph separators, and format characters: the
-// invisible ones and those that change the direction of what follows.
-const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+// Controls, line and paragraph separators, format characters and every
+// default-ignorable code point (variation selectors, fillers): the invisible
+// ones and those that change the direction of what follows.
+const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
 
 function escapeOf(character: string): string {
   const code = character.codePointAt(0)!;

@@ -333,11 +333,17 @@ describe("base address forms", () => {
   });
 
   it.each([
-    ["a user name and password", "//user:secret@"],
-    ["a user name", "//secret@"],
-    ["a password alone", "//:secret@"],
-  ])("with %s is refused with its own message that never quotes it", async (_case, userInfo) => {
-    const { service } = makeService(server.origin.replace("//", userInfo));
+    ["a user name and password", (origin: string) => origin.replace("//", "//user:secret@")],
+    ["a user name", (origin: string) => origin.replace("//", "//secret@")],
+    ["a password alone", (origin: string) => origin.replace("//", "//:secret@")],
+    // Each fails another check as well; the secret must not be quoted by that one either.
+    ["a port out of range", () => "http://user:secret@127.0.0.1:99999"],
+    ["another scheme", () => "ftp://user:secret@127.0.0.1"],
+    ["no slashes", () => "http:user:secret@127.0.0.1"],
+    ["backslashes", () => "http:\\\\user:secret@127.0.0.1"],
+    ["no scheme", () => "user:secret@127.0.0.1"],
+  ])("with %s is refused with its own message that never quotes it", async (_case, base) => {
+    const { service } = makeService(base(server.origin));
     for (const operation of [
       () => service.postFeedback(uuid, new Map([["comment", "x"]])),
       () => service.declineFeedback(uuid),

@@ -13,6 +13,18 @@ function parsed(address: string): URL | null {
 }
 
 /**
+ * Whether the text names a user or a password before its host, read from the
+ * text itself: one that fails every other check must not be quoted either.
+ * Past any scheme and slashes, the authority runs to the first slash,
+ * backslash, "?" or "#"; an "@" in it sets credentials off.
+ */
+function carriesCredentials(address: string): boolean {
+  const afterScheme = address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:/, "").replace(/^[/\\]*/, "");
+  const authority = afterScheme.split(/[/\\?#]/, 1)[0] ?? "";
+  return authority.includes("@");
+}
+
+/**
  * Fails with an `ArgumentError` for a base address no request can start
  * from. Checked on its own: once joined, "https:" + "/v3/…" would parse with
  * the host "v3". Schemes are case-insensitive, so "HTTPS://" is as good as
@@ -20,15 +32,15 @@ function parsed(address: string): URL | null {
  */
 export function checkBasePath(basePath: string): void {
   const url = /^https?:\/\//i.test(basePath) ? parsed(basePath) : null;
+  // First, and never quoted: the address holds a secret.
+  if (carriesCredentials(basePath) || (url !== null && (url.username || url.password))) {
+    throw new ArgumentError(
+      "The base address carries a user name or password; send it without them, and any credentials as user parameters.",
+    );
+  }
   if (url === null || url.host === "") {
     throw new ArgumentError(
       `The base address "${hostTextForLog(basePath)}" is not an http or https address with a host.`,
-    );
-  }
-  // Not quoted: the address holds a secret.
-  if (url.username !== "" || url.password !== "") {
-    throw new ArgumentError(
-      "The base address carries a user name or password; send it without them, and any credentials as user parameters.",
     );
   }
 }
