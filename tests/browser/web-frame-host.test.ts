@@ -180,6 +180,35 @@ test("a reload of the frame starts over: a new ready frame, the four calls again
   expect((await record(page)).errors).toEqual([]);
 });
 
+test("a message from any window but the parent is ignored, with one log line for its origin", async ({
+  page,
+  framed,
+}) => {
+  const log = moduleLog(page);
+  await exitAnswers(page);
+  await openHost(page, framed.host, "localhost", { module: `${framed.module.origin}/index.html` });
+  await expect(sendButton(moduleFrame(page))).toBeVisible();
+  const call = JSON.stringify({
+    channel: "com.example.feedback",
+    id: 9,
+    type: "call",
+    data: callData("destination"),
+  });
+  // The module's own window posts to itself: its origin, but not its parent.
+  for (let round = 0; round < 3; round++) {
+    await page.frames()[1]!.evaluate((text) => postMessage(text, "*"), call);
+  }
+  await expect
+    .poll(() => log)
+    .toEqual([
+      `Error: [feedback] Ignored a message from ${framed.module.origin}: only the parent frame at a host origin of this build is heard.`,
+    ]);
+  // Were it read, the call would have been answered.
+  expect(
+    (await record(page)).messages.filter((message) => /"id":9/.test(String(message.data))),
+  ).toEqual([]);
+});
+
 const readyFrame = JSON.stringify({
   channel: "com.example.feedback",
   id: 0,
