@@ -9,3 +9,7 @@ mkdir -p build
 # The tests see the core's internal members, as a module's own tests do.
 "$kotlinc" -Werror -jvm-target 17 -Xfriend-paths=build/hostkit.jar -cp "build/hostkit.jar:$junit" \
   src/test/kotlin -d build/hostkit-tests.jar
+# A Java app's calls, compiled by javac against the core alone.
+rm -rf build/java-tests
+javac -Xlint:all -Werror -d build/java-tests -cp "build/hostkit.jar:$stdlib:$junit" \
+  $(find src/test/java -name '*.java' | sort)
