@@ -201,3 +201,17 @@ test.describe("at 200 % text with the keyboard open on a 320 × 568 phone", () =
     expect(await violations(page)).toEqual([]);
   });
 });
+
+test("under forced colours: the details screen, its snack bar and the note by Send", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  await page.emulateMedia({ forcedColors: "active" });
+  await module.start();
+  expect(await violations(page)).toEqual([]);
+  await host.call("baseAPIPath", new Map([["basePath", "ftp://nowhere"]]));
+  await send(page, "Fails");
+  await expect(snackBar(page)).toBeVisible();
+  await expect(sendNote(page)).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});

@@ -151,6 +151,18 @@ describe("the comment's error", () => {
     expect(controller.errorText.value).toBeNull();
   });
 
+  it("follows a change of the texts' locale while it shows", async () => {
+    textLookup.useLocale(makeLocale("en_US"));
+    textLookup.addTexts(
+      new Map([["en_US", new Map([[TextKeys.fieldRequired, "Dieses Feld ist erforderlich"]])]]),
+    );
+    const { controller } = setUp();
+    await controller.onSend();
+    expect(controller.errorText.value).toBe("Dieses Feld ist erforderlich");
+    textLookup.useLocale(makeLocale("fr", "FR"));
+    expect(controller.errorText.value).toBe(TextKeys.fieldRequired);
+  });
+
   it("stays while the field reports no change, and is no longer touched after onClose", async () => {
     const { controller } = setUp();
     await controller.onSend();
@@ -223,8 +235,30 @@ describe("Send", () => {
       ]);
       expect(controller.commentController.text).toBe("Keep me");
       expect(navigator.pushed).toEqual([]);
+      expect(controller.sendFailure.value).toBe(message);
     },
   );
+
+  it("keeps why it failed until the next edit of the comment, not a cursor move, or the next Send", async () => {
+    const { controller, api } = setUp();
+    const fail = async () => {
+      const sending = controller.onSend();
+      await flush();
+      api.pending.at(-1)!.reject(new FeedbackRequestError("unreachable"));
+      await sending;
+    };
+    controller.commentController.text = "Keep me";
+    await fail();
+    const comment = controller.commentController;
+    comment.update({ text: "Keep me", selectionStart: 2, selectionEnd: 4 });
+    expect(controller.sendFailure.value).toBe(TextKeys.sendFailedConnection);
+    comment.text = "Keep me!";
+    expect(controller.sendFailure.value).toBeNull();
+    await fail();
+    expect(controller.sendFailure.value).toBe(TextKeys.sendFailedConnection);
+    void controller.onSend();
+    expect(controller.sendFailure.value).toBeNull();
+  });
 
   it("the snack bar's texts are the host's when it sends them", async () => {
     textLookup.useLocale(makeLocale("en_US"));
