@@ -178,3 +178,30 @@ test("a reload after the backend accepted the comment shows the thank-you screen
   expect(calls(host).slice(before)).toEqual(["flutterComplete"]);
   expect(posts(backend)).toEqual([{ action: "submit", body: { comment: "Accepted once" } }]);
 });
+
+for (const [label, method, press] of detailsExits) {
+  test(`${label} tapped twice while the host has not answered sends one exit; after 3 s it works again, and a late success ends the module`, async ({
+    module,
+  }) => {
+    const { page, host } = module;
+    host.answers.set(method, "held");
+    await module.start();
+    await press(page);
+    await host.waitFor(method);
+    const sent = Date.now();
+    await press(page);
+    await untilIdle(page, host);
+    expect(calls(host).filter((call) => call === method)).toHaveLength(1);
+    await page.waitForTimeout(Math.max(0, sent + 3200 - Date.now()));
+    await press(page);
+    await host.waitFor(method, 2);
+    // The first answer, late as it is, counts: the module has left.
+    await host.release(method, "success");
+    await untilIdle(page, host);
+    const before = calls(host).length;
+    await notNowButton(page).click();
+    await closeButton(page).click();
+    await untilIdle(page, host);
+    expect(calls(host)).toHaveLength(before);
+  });
+}

@@ -9,6 +9,7 @@ import {
 import {
   closeButton,
   commentBox,
+  counter,
   onTop,
   sendButton,
   useWebKit,
@@ -26,6 +27,21 @@ interface Span {
 async function span(selectors: string[]): Promise<Span> {
   const rect = await webkit.session.rect(selectors);
   return { top: rect.top, bottom: rect.bottom };
+}
+
+/** Sizes the viewport and waits until the page has that size, asking again if the window lagged. */
+async function sized(width: number, height: number): Promise<void> {
+  const size = () =>
+    webkit.session.driver.executeScript<[number, number]>("return [innerWidth, innerHeight];");
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await webkit.session.resize(width, height);
+    for (let look = 0; look < 20; look += 1) {
+      const [w, h] = await size();
+      if (w === width && h === height) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`The viewport did not become ${width} × ${height}.`);
 }
 
 const overlaps = (a: Span, b: Span) => a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
@@ -65,7 +81,7 @@ for (const [width, open] of [
 ] as const) {
   test(`at 200 % text with the keyboard open (${width} × ${open}) the snack bar covers neither the focused control nor Send`, async () => {
     const module = await webkit.load();
-    await webkit.session.resize(width, 568);
+    await sized(width, 568);
     try {
       await startWith(module, {}, "en", "ftp://nowhere");
       await webkit.session.driver.executeScript(
@@ -73,7 +89,7 @@ for (const [width, open] of [
       );
       await webkit.session.on(commentBox, "element.focus();");
       await webkit.session.insertText("Declined");
-      await webkit.session.resize(width, open);
+      await sized(width, open);
       await webkit.session.click(sendButton);
       await webkit.session.find(snackBox);
       await webkit.session.untilStill();
@@ -137,4 +153,33 @@ async function startedGerman(): Promise<WebKitModule> {
     "ftp://nowhere",
   );
   return module;
+}
+
+for (const [width, height, open] of [
+  [320, 568, 308],
+  [360, 640, 380],
+] as const) {
+  test(`at 200 % text with the keyboard open on a ${width} × ${height} phone, the field, its counter and Send stay in view`, async () => {
+    const module = await webkit.load();
+    await sized(width, height);
+    try {
+      await module.start();
+      await webkit.session.driver.executeScript(
+        "document.documentElement.style.fontSize = '200%';",
+      );
+      await webkit.session.on(commentBox, "element.focus();");
+      await webkit.session.insertText("The card was declined twice");
+      await sized(width, open);
+      await webkit.session.untilStill();
+      const viewport = await webkit.session.driver.executeScript<number>("return innerHeight;");
+      for (const part of [commentBox, counter, sendButton]) {
+        const box = await webkit.session.rect(part);
+        expect(box.top, part.join(" ")).toBeGreaterThanOrEqual(-0.5);
+        expect(box.bottom, part.join(" ")).toBeLessThanOrEqual(viewport + 0.5);
+      }
+      await webkit.session.screenshot(`text-200-keyboard-${width}x${open}`);
+    } finally {
+      await webkit.session.resize(390, 844);
+    }
+  });
 }
