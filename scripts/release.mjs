@@ -27,10 +27,24 @@ if (webKit.version !== version) {
 const kotlinVersion = (await readFile(join(kotlin, "build.txt"), "utf8")).trim();
 // The versions the Android glue (shipped as source) is written for.
 const androidx = { webkit: "1.12.1", activity: "1.9.3" };
-const sourceDate =
-  process.env.SOURCE_DATE_EPOCH === undefined
-    ? run("git", ["log", "-1", "--format=%cI"]).trim()
-    : new Date(Number(process.env.SOURCE_DATE_EPOCH) * 1000).toISOString();
+const sourceDate = process.env.SOURCE_DATE_EPOCH === undefined ? commitDate() : epochDate();
+
+function commitDate() {
+  try {
+    return run("git", ["log", "-1", "--format=%cI"]).trim();
+  } catch {
+    throw new Error(
+      "No git commit to date the release by: run it in a clone, or set SOURCE_DATE_EPOCH.",
+    );
+  }
+}
+
+function epochDate() {
+  const seconds = Number(process.env.SOURCE_DATE_EPOCH);
+  if (!Number.isInteger(seconds))
+    throw new Error("SOURCE_DATE_EPOCH must be whole seconds since 1970.");
+  return new Date(seconds * 1000).toISOString();
+}
 
 async function filesUnder(directory) {
   const entries = await readdir(directory, { withFileTypes: true, recursive: true });
