@@ -1,5 +1,5 @@
 import { type CSSResult, unsafeCSS } from "lit";
-import { snackBarTokens } from "../../platform/app-services/snack-bar";
+import { snackBarTokens } from "../../platform/app-services/snack-bar-styles";
 import { type ColorRole, colorScheme } from "./color-scheme";
 import { argbToCss } from "./palette";
 import { rem } from "./rem";

@@ -1,10 +1,13 @@
-/** The custom properties a snack bar is styled by, with the look it has without them. */
-export const snackBarTokens = {
-  color: { name: "--feedback-snack-bar-color", value: "#000" },
-  background: { name: "--feedback-snack-bar-background", value: "rgba(128, 128, 128, 0.2)" },
-  /** Beneath the background, so the text keeps its contrast over whatever the box floats on. */
-  underlay: { name: "--feedback-snack-bar-underlay", value: "#fff" },
-} as const;
+import { type Band, focusedElement, freeBands, visibleBand } from "./snack-bar-room";
+import {
+  adoptStyles,
+  announcerClass,
+  messageClass,
+  scrollsClass,
+  snackBarBandClass,
+  snackBarClass,
+  titleClass,
+} from "./snack-bar-styles";
 
 /** A line of a snack bar, and its language where it differs from the page's. */
 export interface SnackBarText {
@@ -52,14 +55,6 @@ interface Entry {
   readonly message: SnackBarText;
 }
 
-/** The class of the box shown, and of the band that holds it. */
-export const snackBarClass = "feedback-snack-bar";
-export const snackBarBandClass = "feedback-snack-bar-band";
-const titleClass = "feedback-snack-bar-title";
-const messageClass = "feedback-snack-bar-message";
-const scrollsClass = "feedback-snack-bar-scrolls";
-const announcerClass = "feedback-snack-bar-said";
-
 /** The longest title or message shown; a longer one is cut, with an ellipsis. */
 export const longestSnackBarText = 200;
 
@@ -73,94 +68,6 @@ function shortened(line: SnackBarText): SnackBarText {
 }
 
 const snapBackMs = 200;
-// Its place and padding stay as they are at the default text size: at a
-// large one the room goes to the text.
-const margin = "min(0.625rem, 10px)";
-
-const styles = `
-.${snackBarBandClass} {
-  position: fixed;
-  left: 0;
-  right: 0;
-  top: 0;
-  height: 0;
-  overflow: hidden;
-  pointer-events: none;
-  z-index: 2147483647;
-}
-.${snackBarClass} {
-  position: absolute;
-  top: ${margin};
-  left: calc(env(safe-area-inset-left, 0px) + ${margin});
-  right: calc(env(safe-area-inset-right, 0px) + ${margin});
-  box-sizing: border-box;
-  max-height: calc(100% - 2 * ${margin});
-  overflow-y: auto;
-  overscroll-behavior: contain;
-  padding: min(1rem, 16px);
-  border-radius: 0.9375rem;
-  background-color: var(${snackBarTokens.underlay.name}, ${snackBarTokens.underlay.value});
-  background-image: linear-gradient(
-    var(${snackBarTokens.background.name}, ${snackBarTokens.background.value}),
-    var(${snackBarTokens.background.name}, ${snackBarTokens.background.value})
-  );
-  color: var(${snackBarTokens.color.name}, ${snackBarTokens.color.value});
-  pointer-events: auto;
-  /* The box follows the finger itself rather than scrolling the page. */
-  touch-action: none;
-  user-select: none;
-  -webkit-user-select: none;
-  overflow-wrap: anywhere;
-  -webkit-hyphens: auto;
-  hyphens: auto;
-}
-/* A box taller than its band scrolls, so none of its text is out of reach. */
-.${snackBarClass}.${scrollsClass} {
-  touch-action: pan-y;
-}
-.${titleClass} {
-  font-size: 1rem;
-  font-weight: 800;
-}
-.${messageClass} {
-  font-size: 0.875rem;
-  font-weight: 300;
-}
-.${announcerClass} {
-  position: fixed;
-  width: 1px;
-  height: 1px;
-  margin: -1px;
-  padding: 0;
-  overflow: hidden;
-  clip-path: inset(50%);
-  white-space: nowrap;
-  border: 0;
-}
-@media (forced-colors: active) {
-  .${snackBarClass} {
-    background: Canvas;
-    color: CanvasText;
-    border: 2px solid CanvasText;
-  }
-}
-`;
-
-let sheet: CSSStyleSheet | undefined;
-
-// Adopted, not inline: the page's content security policy allows no inline styles.
-function adoptStyles(root: HTMLElement): void {
-  sheet ??= (() => {
-    const made = new CSSStyleSheet();
-    made.replaceSync(styles);
-    return made;
-  })();
-  const scope = root.getRootNode() as Document | ShadowRoot;
-  if (!scope.adoptedStyleSheets.includes(sheet)) {
-    scope.adoptedStyleSheets = [...scope.adoptedStyleSheets, sheet];
-  }
-}
-
 function reducedMotion(): boolean {
   return matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
@@ -176,52 +83,6 @@ function cancelAnimations(element: HTMLElement): void {
 
 function translate(offset: number): string {
   return `translateY(${offset}px)`;
-}
-
-/** The element that has focus, through the shadow roots; none when it is the page itself. */
-function focusedElement(): Element | null {
-  let active: Element | null = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  if (active === null || active === document.body || active === document.documentElement) {
-    return null;
-  }
-  // A heading focused by code to start a screen's reading is not a control.
-  return active instanceof HTMLElement && active.tabIndex < 0 ? null : active;
-}
-
-interface Band {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-/** The part of the window that is seen: above an on-screen keyboard that overlays the page. */
-function visibleBand(): Band {
-  const viewport = window.visualViewport;
-  const top = Math.max(0, viewport?.offsetTop ?? 0);
-  const bottom = Math.min(
-    window.innerHeight,
-    viewport ? viewport.offsetTop + viewport.height : window.innerHeight,
-  );
-  return { top, bottom };
-}
-
-/** The stretches of `band` that none of `rects` reaches into, top to bottom. */
-function freeBands(band: Band, rects: readonly DOMRect[]): Band[] {
-  const taken = rects
-    .filter((rect) => rect.height > 0 && rect.bottom > band.top && rect.top < band.bottom)
-    .map((rect) => ({
-      top: Math.max(band.top, rect.top),
-      bottom: Math.min(band.bottom, rect.bottom),
-    }))
-    .sort((a, b) => a.top - b.top);
-  const free: Band[] = [];
-  let top = band.top;
-  for (const rect of taken) {
-    if (rect.top > top) free.push({ top, bottom: rect.top });
-    top = Math.max(top, rect.bottom);
-  }
-  if (band.bottom > top) free.push({ top, bottom: band.bottom });
-  return free;
 }
 
 function line(text: SnackBarText, className: string): HTMLElement {
