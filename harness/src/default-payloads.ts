@@ -1,11 +1,7 @@
 // What the console's editors start with: a complete, valid configuration.
 
-export const configurationMethods = [
-  "localization",
-  "userParameters",
-  "baseAPIPath",
-  "destination",
-] as const;
+import type { configurationMethods } from "../../src/conformance/configuration-round";
+
 export type ConfigurationMethod = (typeof configurationMethods)[number];
 
 const localization = `{

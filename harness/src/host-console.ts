@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { type ConfigurationMethod, configurationMethods } from "./default-payloads";
+import { configurationMethods } from "../../src/conformance/configuration-round";
+import type { ConfigurationMethod } from "./default-payloads";
 import {
   type CallResult,
   type HostAnswer,
