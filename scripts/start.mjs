@@ -7,7 +7,8 @@
 // (the module's build settings), SKIP_BUILD=1 to serve the dist/ and
 // dist-harness/ already built.
 import { spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { startHarnessServer } from "../harness/server/harness-server.mjs";
 import { startReferenceBackend } from "./reference-backend.mjs";
@@ -53,10 +54,17 @@ function run(command, args) {
   });
 }
 
+// The lock's content, not its time: a checkout or rebase touches the file without changing it.
+const lockHashFile = join(root, "node_modules", ".lock-sha256");
+
+function lockHash() {
+  return createHash("sha256")
+    .update(readFileSync(join(root, "package-lock.json")))
+    .digest("hex");
+}
+
 function needsInstall() {
-  const marker = join(root, "node_modules", ".package-lock.json");
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, "package-lock.json")).mtimeMs > statSync(marker).mtimeMs;
+  return !existsSync(lockHashFile) || readFileSync(lockHashFile, "utf8").trim() !== lockHash();
 }
 
 /** @param {string} signal */
@@ -77,6 +85,7 @@ async function main() {
   if (needsInstall()) {
     console.log("Installing the dependencies (npm ci)...");
     await run("npm", ["ci", "--no-audit", "--no-fund"]);
+    writeFileSync(lockHashFile, `${lockHash()}\n`);
   }
   if (process.env.SKIP_BUILD !== "1") {
     console.log("Building the module into dist/...");
