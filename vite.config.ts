@@ -3,6 +3,7 @@ import { readdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { firstScreen } from "./scripts/first-screen/first-screen-plugin.ts";
 import { frameAncestorsPolicy, parseHostOrigins } from "./scripts/host-origins.ts";
 import { protocolVersion } from "./src/protocol-version.ts";
 
@@ -189,7 +190,7 @@ function conformancePage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [strictPolicy(), fastStart(), conformancePage(), buildManifest()],
+  plugins: [firstScreen(), strictPolicy(), fastStart(), conformancePage(), buildManifest()],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {

@@ -1,97 +1,37 @@
-import { css, html, LitElement, unsafeCSS } from "lit";
+import { LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { ConnectionService } from "./app/data/services/connection-service";
-import { TranslationsService } from "./app/data/services/translations-service";
-import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
-import { ThemeFactory } from "./core/theme/theme-factory";
+import { installFonts } from "./core/theme/fonts";
 import { fillText, TextKeys } from "./core/values/text-keys";
 import { isScreenPage } from "./core/widgets/screen-page";
-import { Navigator, preparedClass } from "./platform/app-services/navigator";
+import { showLocale, takeHostTexts } from "./page-locale";
+import { Navigator } from "./platform/app-services/navigator";
 import { registry } from "./platform/app-services/service-registry";
 import { SnackBarQueue } from "./platform/app-services/snack-bar";
-import {
-  type Locale,
-  localeFromTag,
-  lookupShown,
-  makeLocale,
-  textLookup,
-} from "./platform/app-services/text-lookup";
+import { type Locale, localeFromTag, lookupShown } from "./platform/app-services/text-lookup";
 import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
-
-const rightToLeftLanguages = new Set(["ar", "fa", "he", "ps", "ur"]);
-
-function languageTag(locale: Locale): string {
-  const tag = [locale.languageCode, locale.countryCode].filter((part) => part !== null).join("-");
-  return tag.replaceAll("_", "-");
-}
-
-/** The user's language for reading the texts: the "Language" parameter when it is a valid tag. */
-function contentLanguage(): string | null {
-  let tag: string;
-  try {
-    tag = registry.find(ConnectionService).headers.language;
-  } catch {
-    return null;
-  }
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function languageOf(locale: Locale): string {
-  return locale.languageCode.split("_")[0] ?? "";
-}
+import { outletClass, shellTag } from "./shell-styles";
 
 let shell: FeedbackApp | null = null;
-let preparing = false;
 let started = false;
-let lookInstalled = false;
 
-// The module's look goes on the document, once, so the snack bar follows it too.
-function installLook(document: Document): void {
-  if (lookInstalled) return;
-  lookInstalled = true;
-  const theme = new ThemeFactory().theme.styleSheet;
-  if (theme !== undefined) document.adoptedStyleSheets = [...document.adoptedStyleSheets, theme];
-  installFonts(document);
-}
-
+// The page carries the shell with its first screen; a page without builds it.
 function attach(document: Document): FeedbackApp {
   if (shell === null) {
-    shell = document.createElement("feedback-app");
-    document.body.append(shell);
+    shell = document.querySelector(shellTag) ?? document.createElement(shellTag);
+    if (!shell.isConnected) document.body.append(shell);
   }
   return shell;
 }
 
-/** The shell's root: module-wide settings and the navigator with its route table. */
-@customElement("feedback-app")
+/**
+ * The shell's root: module-wide settings and the navigator with its route
+ * table. It lives in the document, under the document's styles, beside the
+ * first screen the page carries.
+ */
+@customElement(shellTag)
 export class FeedbackApp extends LitElement {
-  static override styles = [
-    css`
-      :host {
-        display: block;
-        position: fixed;
-        inset: 0;
-        overflow: hidden;
-      }
-      .outlet {
-        position: absolute;
-        inset: 0;
-      }
-      .outlet > .route {
-        position: absolute;
-        inset: 0;
-      }
-      .outlet > .route.${unsafeCSS(preparedClass)} {
-        display: none;
-      }
-    `,
-  ];
-
   private _navigator: Navigator | null = null;
   private readonly _snackBars = new SnackBarQueue({
     keepClear: () => {
@@ -110,6 +50,10 @@ export class FeedbackApp extends LitElement {
   private _firstRoute: string | null = null;
   private _language: string | null = null;
   private _begun = false;
+  private _markBegun: () => void = () => {};
+  private readonly _hasBegun = new Promise<void>((resolve) => {
+    this._markBegun = resolve;
+  });
   private readonly _onLanguageChange = (): void => {
     // The device's new locale takes over at the next turn, as the platform reports it.
     setTimeout(() => {
@@ -119,30 +63,24 @@ export class FeedbackApp extends LitElement {
   };
 
   /**
-   * Attaches the shell with its first screen built but unseen, so the launch
-   * only fills it in. The screen is built once its fonts are in, so its first
-   * layout needs no fallback font and no second pass when they arrive; a
-   * launch that comes first builds it at once. Runs once per process.
+   * Shows the first screen, `firstRoute`, once per process, taking over the
+   * one the launch showed; resolves once the screen's route has begun. A
+   * repeated launch starts nothing again: it brings the first screen back on top.
    */
-  static prepare(document: Document): void {
-    if (preparing) return;
-    preparing = true;
-    installLook(document);
-    void loadFonts(document, firstScreenWeights).then(() => attach(document));
-  }
-
-  /**
-   * Shows the first screen, `firstRoute`, once per process. A repeated launch
-   * starts nothing again: it brings the first screen back on top.
-   */
-  static start(document: Document, firstRoute: string = Routes.feedbackDetails): void {
+  static start(document: Document, firstRoute: string = Routes.feedbackDetails): Promise<void> {
     if (started) {
       shell?._showFirstScreen();
-      return;
+      return shell?._hasBegun ?? Promise.resolve();
     }
     started = true;
-    installLook(document);
-    attach(document)._show(firstRoute);
+    installFonts(document);
+    const app = attach(document);
+    app._show(firstRoute);
+    return app._hasBegun;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
   }
 
   override connectedCallback(): void {
@@ -157,10 +95,15 @@ export class FeedbackApp extends LitElement {
 
   protected override firstUpdated(): void {
     this._snackBars.attach();
-    const outlet = this.renderRoot.querySelector<HTMLElement>(".outlet")!;
+    let outlet = this.querySelector<HTMLElement>(`:scope > .${outletClass}`);
+    if (outlet === null) {
+      outlet = document.createElement("div");
+      outlet.className = outletClass;
+      this.append(outlet);
+    }
     this._navigator = new Navigator(outlet, pages(this._snackBars), registry, window);
+    this._navigator.prepare(Routes.feedbackDetails);
     if (this._firstRoute !== null) this._begin();
-    else this._navigator.prepare(Routes.feedbackDetails);
   }
 
   private _show(firstRoute: string): void {
@@ -170,10 +113,7 @@ export class FeedbackApp extends LitElement {
 
   // The texts are the host's last ones before the launch.
   private _begin(): void {
-    const translations = registry.find(TranslationsService);
-    this._language = contentLanguage();
-    this._useLocale(makeLocale(translations.locale));
-    textLookup.addTexts(translations.keys);
+    this._language = takeHostTexts(document);
     const navigator = this._navigator!;
     // Once the host takes the module down, the screen stays as it is.
     registry.find(ConnectionService).left.subscribe((left) => {
@@ -181,6 +121,7 @@ export class FeedbackApp extends LitElement {
     });
     this._begun = true;
     navigator.start(this._firstRoute!);
+    this._markBegun();
   }
 
   // The thank-you screen stays: what it thanks for was sent, and a details
@@ -195,17 +136,9 @@ export class FeedbackApp extends LitElement {
   // The layout's direction follows the device's locale; the texts' language,
   // which picks a screen reader's voice, is the user's where the host says it.
   private _useLocale(locale: Locale): void {
-    const root = document.documentElement;
-    root.lang = this._language ?? languageTag(locale);
-    root.dir = rightToLeftLanguages.has(languageOf(locale)) ? "rtl" : "ltr";
-    textLookup.pageLanguage = root.lang;
-    textLookup.useLocale(locale);
+    showLocale(document, locale, this._language);
     const page = this._navigator?.currentPage ?? null;
     if (this._begun && isScreenPage(page)) document.title = page.screenTitle;
-  }
-
-  protected override render(): unknown {
-    return html`<div class="outlet"></div>`;
   }
 }
 

@@ -1,3 +1,4 @@
+import "virtual:first-screen.css";
 import { main } from "./main";
 
 void main();

@@ -1,4 +1,3 @@
-import { FeedbackApp } from "./app";
 import type { FlutterDestination } from "./app/data/models/flutter-destination";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
@@ -7,7 +6,12 @@ import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
+import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
 import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch-check";
+import { launchFill } from "./launch-fill";
+import { launchScreen } from "./launch-screen";
+import { takeHostTexts } from "./page-locale";
+import { afterPaint } from "./platform/app-services/after-paint";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHost } from "./platform/channel/connect-host";
@@ -62,7 +66,24 @@ const unsupportedDestinations = new NameLog(
   `More than ${loggedDestinationNames} unsupported destination names arrived; no more are logged.`,
 );
 
-/** The launch step: shows the payment the host named, or logs an unsupported destination. */
+// The screens' behaviour, loaded once the launch has painted; launches run in turn.
+let app: Promise<typeof import("./app")> | null = null;
+let starts: Promise<void> = Promise.resolve();
+
+function startApp(firstRoute: string): void {
+  app ??= new Promise<void>((painted) => afterPaint(painted)).then(() => import("./app"));
+  const loaded = app;
+  starts = starts.then(async () => {
+    const { FeedbackApp } = await loaded;
+    await FeedbackApp.start(document, firstRoute);
+  });
+}
+
+/**
+ * The launch step: shows the payment the host named, or logs an unsupported
+ * destination. The details screen the page carries is filled in and shown at
+ * once; the screens' behaviour follows after that first frame.
+ */
 export async function _onInitCompleted(destination: FlutterDestination): Promise<void> {
   if (destination.destination !== failedPaymentFeedback) {
     unsupportedDestinations.log(destination.destination);
@@ -73,21 +94,29 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   kept.forgetOtherDrafts(payment.uuid);
   registry.put(PaymentFeedback, payment);
   // A payment whose comment the backend accepted before a reload is not offered again.
-  FeedbackApp.start(
-    document,
-    kept.isAccepted(payment.uuid) ? Routes.feedbackCompletion : Routes.feedbackDetails,
-  );
+  const accepted = kept.isAccepted(payment.uuid);
+  if (!accepted && !launchScreen.shown) {
+    takeHostTexts(document);
+    const wallet = registry.find(WalletService);
+    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)));
+    void wallet.loaded.then(() => {
+      const price = launchFill(payment, wallet, null).priceText;
+      if (price !== null) launchScreen.fillPrice(price);
+    });
+  }
+  startApp(accepted ? Routes.feedbackCompletion : Routes.feedbackDetails);
 }
 
 export async function main(): Promise<void> {
   installUncaughtErrorReport(window);
   const bridge = connectHost(window, hostOrigins);
   await _initDependenciesContainer(bridge);
-  // The host answers "ready" from its own turn, so the first screen is built
-  // meanwhile; the launch then only fills it in and shows it.
+  // The host answers "ready" from its own turn: the fonts of the first
+  // screen load meanwhile, so its first frame needs no fallback font.
   if (
     bridge.announceReady(hostChannelName, { version: moduleVersion, protocol: protocolVersion })
   ) {
-    FeedbackApp.prepare(document);
+    installFonts(document);
+    void loadFonts(document, firstScreenWeights);
   }
 }

@@ -1,8 +1,9 @@
 import { FeedbackCompletionBinding } from "../app/features/feedback-completion/feedback-completion-binding";
 import { FeedbackCompletionPage } from "../app/features/feedback-completion/feedback-completion-page";
 import { FeedbackDetailsBinding } from "../app/features/feedback-details/feedback-details-binding";
+import { detailsPageTag } from "../app/features/feedback-details/feedback-details-markup";
 import { FeedbackDetailsPage } from "../app/features/feedback-details/feedback-details-page";
-import type { RouteDefinition } from "../platform/app-services/navigator";
+import { preparedClass, type RouteDefinition } from "../platform/app-services/navigator";
 import type { SnackBarQueue } from "../platform/app-services/snack-bar";
 import { Routes } from "./routes";
 
@@ -17,7 +18,9 @@ export function pages(snackBars: SnackBarQueue): readonly RouteDefinition[] {
     {
       name: Routes.feedbackDetails,
       binding: new FeedbackDetailsBinding(snackBars),
-      page: () => new FeedbackDetailsPage(),
+      // The page carries the first screen as markup: that element is the first page.
+      page: () =>
+        document.querySelector(`${detailsPageTag}.${preparedClass}`) ?? new FeedbackDetailsPage(),
     },
   ];
 }

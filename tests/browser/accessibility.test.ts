@@ -38,8 +38,8 @@ async function violations(page: Page): Promise<string[]> {
   // text on the screens is held to it.
   const contrast = await new AxeBuilder({ page })
     .withRules(["color-contrast"])
-    .exclude({ fromShadowDom: ["feedback-app", "feedback-details-page", "button.filled"] })
-    .exclude({ fromShadowDom: ["feedback-app", "feedback-completion-page", "button.filled"] })
+    .exclude("feedback-details-page button.filled")
+    .exclude({ fromShadowDom: ["feedback-completion-page", "button.filled"] })
     .analyze();
   return [...results.violations, ...contrast.violations].flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { CommentField } from "../../src/core/widgets/comment-field";
 import type {
   EditableText,
   EditableTextValue,
@@ -14,7 +13,12 @@ declare global {
       controller: EditableText;
       error: Observable<string | null>;
       notifications: EditableTextValue[];
-      field: CommentField;
+      field: HTMLElement & {
+        hint: string;
+        disabled: boolean;
+        updateComplete: Promise<boolean>;
+        requestUpdate(): void;
+      };
     };
   }
 }
@@ -38,12 +42,12 @@ test.afterAll(async () => {
 async function open(page: Page, options: { theme?: boolean } = {}): Promise<void> {
   const query = options.theme ? "?theme" : "";
   await page.goto(server.url(`/tests/browser/fixtures/comment-field.html${query}`));
-  await page.waitForFunction(() => window.fixture?.field.shadowRoot?.querySelector("textarea"));
+  await page.waitForFunction(() => window.fixture?.field.querySelector("textarea"));
 }
 
 const textarea = (page: Page) => page.locator("comment-field textarea");
-const counter = (page: Page) => page.locator("comment-field #counter");
-const errorLine = (page: Page) => page.locator("comment-field #error");
+const counter = (page: Page) => page.locator("comment-field #comment-counter");
+const errorLine = (page: Page) => page.locator("comment-field #comment-error");
 
 function graphemes(page: Page, text: string): Promise<number> {
   return page.evaluate(
@@ -243,7 +247,7 @@ test("the error shows with the counter, is announced, and marks the field invali
 
 test("an error change renders the field alone", async ({ page }) => {
   await page.goto(server.url("/tests/browser/fixtures/comment-field.html"));
-  await page.waitForFunction(() => window.fixture?.field.shadowRoot?.querySelector("textarea"));
+  await page.waitForFunction(() => window.fixture?.field.querySelector("textarea"));
   const renders = await page.evaluate(async () => {
     const { error, field } = window.fixture;
     let updates = 0;

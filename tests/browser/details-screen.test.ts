@@ -38,7 +38,7 @@ test.describe("in UTC", () => {
     await expect(page.getByRole("heading")).toHaveText(
       "Tell us about the difficulties you encountered while topping up your wallet?",
     );
-    await expect(topScreen(page).locator("comment-field .hint")).toHaveText(
+    await expect(topScreen(page).locator(".comment-field .hint")).toHaveText(
       "Your feedback on the top-up process will help us improve",
     );
     await expect(commentBox(page)).toHaveValue("");

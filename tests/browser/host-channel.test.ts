@@ -540,7 +540,7 @@ for (const { name, script, line } of brokenBridges) {
     await untilIdle(page);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^Error: \\[feedback\\] .*${line.source}`));
-    expect(await page.locator("feedback-app").count()).toBe(0);
+    expect(await shellShown(page)).toBe(false);
   });
 }
 

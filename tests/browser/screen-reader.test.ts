@@ -20,7 +20,7 @@ const hint = "Your feedback on the top-up process will help us improve";
 /** The details screen's polite announcements (sending), outside its scroll area. */
 const screenAnnouncer = (page: Page) =>
   topScreen(page).locator(":scope > .visually-hidden[aria-live]");
-const limitAnnouncer = (page: Page) => topScreen(page).locator("comment-field [aria-live]");
+const limitAnnouncer = (page: Page) => topScreen(page).locator(".comment-field [aria-live]");
 
 test("the snack bars' live region is there, empty, before the first failure, and each failure is put in it", async ({
   module,
@@ -100,7 +100,7 @@ test("the field is required and labelled by the hint, and its counter is read on
   await expect(commentBox(page)).toHaveAccessibleDescription("0 of 1000 characters");
   // The visible count is out of the accessibility tree: heard once, as the description.
   await expect(counter(page)).toHaveAttribute("aria-hidden", "true");
-  const snapshot = await topScreen(page).locator("comment-field").ariaSnapshot();
+  const snapshot = await topScreen(page).locator(".comment-field").ariaSnapshot();
   expect(snapshot.match(/1000/g)).toBeNull();
   await commentBox(page).fill("Twelve chars");
   await expect(commentBox(page)).toHaveAccessibleDescription("12 of 1000 characters");
@@ -208,7 +208,7 @@ test.describe("at 200 % text on a 320 × 568 phone", () => {
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "200%";
     });
-    const hintBox = topScreen(page).locator("comment-field .hint");
+    const hintBox = topScreen(page).locator(".comment-field .hint");
     await expect(hintBox).toHaveText(hint);
     const [hintRect, areaRect] = await Promise.all([
       hintBox.boundingBox(),

@@ -44,9 +44,8 @@ async function expectFitsWidth(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   const overflow = await page.evaluate(() => {
     const app = document.querySelector("feedback-app")!;
-    const main = app
-      .shadowRoot!.querySelector(".route:not([inert])")!
-      .shadowRoot!.querySelector("main")!;
+    const route = app.querySelector(".route:not([inert])")!;
+    const main = (route.shadowRoot ?? route).querySelector("main")!;
     return [document.documentElement.scrollWidth, main.scrollWidth - main.clientWidth];
   });
   expect(overflow).toEqual([width, 0]);
@@ -112,9 +111,10 @@ test.describe("small phone 320×568", () => {
     });
     const withinScreen = () =>
       page.evaluate(() => {
-        const screen = document
+        const route = document
           .querySelector("feedback-app")!
-          .shadowRoot!.querySelector(".route:not([inert]):not(.prepared)")!.shadowRoot!;
+          .querySelector(".route:not([inert]):not(.prepared)")!;
+        const screen = route.shadowRoot ?? route;
         return [...screen.querySelectorAll("h1, p, button, span")]
           .map((element) => element.getBoundingClientRect())
           .every((box) => box.left >= 0 && box.right <= innerWidth);
@@ -150,7 +150,7 @@ test("right to left: the close icon and the counter change sides", async ({ modu
   await shoot(page, "details-rtl");
   const width = page.viewportSize()!.width;
   const close = (await closeButton(page).boundingBox())!;
-  const count = (await topScreen(page).locator("comment-field #counter").boundingBox())!;
+  const count = (await topScreen(page).locator(".comment-field #comment-counter").boundingBox())!;
   expect(close.x).toBeGreaterThan(width / 2);
   expect(count.x + count.width).toBeLessThan(width / 2);
   // The English title keeps its question mark after its last word.
@@ -229,10 +229,8 @@ test.describe("200 % text on a 320 × 568 phone", () => {
   async function expectLaidOut(page: Page): Promise<void> {
     await expectFitsWidth(page);
     const overlaps = await page.evaluate(() => {
-      const main = document
-        .querySelector("feedback-app")!
-        .shadowRoot!.querySelector(".route:not([inert])")!
-        .shadowRoot!.querySelector("main")!;
+      const route = document.querySelector("feedback-app")!.querySelector(".route:not([inert])")!;
+      const main = (route.shadowRoot ?? route).querySelector("main")!;
       const blocks = [...main.querySelectorAll(":scope > *, :scope > .column > *")]
         .filter((element) => !element.classList.contains("column"))
         .map((element) => element.getBoundingClientRect())
@@ -318,7 +316,7 @@ test.describe("with the keyboard open on a 320 × 568 phone", () => {
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "200%";
     });
-    await topScreen(page).locator("comment-field .hint").scrollIntoViewIfNeeded();
+    await topScreen(page).locator(".comment-field .hint").scrollIntoViewIfNeeded();
     await shoot(page, "text-200-hint");
   });
 });

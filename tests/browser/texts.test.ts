@@ -47,7 +47,7 @@ const heading = (page: Page) => topScreen(page).getByRole("heading");
 // Whatever its label reads.
 const pressSend = (page: Page) => topScreen(page).locator("button.send").click();
 const subtitle = (page: Page) => topScreen(page).locator(".subtitle");
-const hint = (page: Page) => topScreen(page).locator("comment-field .hint");
+const hint = (page: Page) => topScreen(page).locator(".comment-field .hint");
 
 /** Checks every catalogue text on both screens; leaves the thank-you screen on top. */
 async function expectCatalogue(page: Page, shown: (key: string) => string): Promise<void> {

@@ -59,7 +59,7 @@ function languageOf(locator: Locator): Promise<string> {
 }
 
 const field = (page: Page, selector: string) =>
-  topScreen(page).locator(`comment-field ${selector}`);
+  topScreen(page).locator(`.comment-field ${selector}`);
 
 test("a German page reads its English defaults in English and the host's texts in German", async ({
   module,
@@ -71,7 +71,7 @@ test("a German page reads its English defaults in English and the host's texts i
   const expected: [what: string, part: Locator, lang: string][] = [
     ["the close icon", closeButton(page), "en"],
     ["the failed payment's reading", screen.locator("#payment-summary > .visually-hidden"), "en"],
-    ["the counter's reading", field(page, "#counter-reading"), "en"],
+    ["the counter's reading", field(page, "#comment-counter-reading"), "en"],
     ["the title", screen.locator("h1 > span"), "de"],
     ["the hint", field(page, ".hint"), "de"],
     ["the field's label", field(page, "label"), "de"],

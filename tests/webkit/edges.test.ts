@@ -127,7 +127,7 @@ test("on a German page the English defaults are read in English, the host's text
     );
   expect(await langOf(closeButton)).toBe("en");
   expect(await langOf(onTop("#payment-summary > .visually-hidden"))).toBe("en");
-  expect(await langOf(onTop("comment-field", "#counter-reading"))).toBe("en");
+  expect(await langOf(onTop(".comment-field", "#comment-counter-reading"))).toBe("en");
   expect(await langOf(onTop("h1 > span"))).toBe("de");
   expect(await langOf(sendButton)).toBe("de");
   expect(await webkit.session.style(onTop("h1 > span"), "-webkit-hyphens")).toBe("auto");

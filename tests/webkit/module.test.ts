@@ -298,7 +298,7 @@ describe("Send", () => {
     await webkit.session.until(
       () =>
         webkit.session.driver.executeScript<number>(
-          "return pageHost.find(['feedback-app']).shadowRoot.querySelectorAll('.route').length;",
+          "return pageHost.find(['feedback-app']).querySelectorAll('.route').length;",
         ),
       (count) => count === 1,
       "the thank-you screen to be removed",

@@ -72,7 +72,7 @@ test("in a cross-origin frame of a web host page the module starts and sends in 
       (found) => found !== null,
       "the Send button",
     );
-    const field = await findInFrame(driver, onTop("comment-field", "textarea"));
+    const field = await findInFrame(driver, onTop(".comment-field", "textarea"));
     await field!.click();
     await session.insertText("Sent from a web wallet in WebKit");
     await (await findInFrame(driver, sendButton))!.click();

@@ -1,15 +1,122 @@
-import { html, LitElement, type PropertyValues } from "lit";
-import { customElement, property, query } from "lit/decorators.js";
+import {
+  html,
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
 import { Observable, ObserveController } from "../../platform/app-services/observable";
+import type { ShownText } from "../../platform/app-services/text-lookup";
 import { fillText } from "../values/text-keys";
-import { commentFieldStyles } from "./comment-field-styles";
+import {
+  commentCounterId,
+  commentCounterReadingId,
+  commentInputId,
+  commentMaxGraphemes,
+} from "./comment-field-names";
 import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
-import { visuallyHiddenStyles } from "./visually-hidden";
 
-/** The most grapheme clusters a comment may hold. */
-export const commentMaxGraphemes = 1000;
+/** The texts a comment field shows, each with its language where it differs from the page's. */
+export interface CommentFieldTexts {
+  /** Shown while the field is empty, and the field's label. */
+  readonly hint: ShownText;
+  /** What a screen reader hears for the counter; `{count}` and `{limit}` are filled in. */
+  readonly counterReading: ShownText;
+  /** Said once when an edit is cut at the limit; `{limit}` is filled in. */
+  readonly limitMessage: ShownText;
+  /** The language of the error messages. */
+  readonly errorLang: string | undefined;
+}
+
+/** What the field shows, apart from its texts. */
+export interface CommentFieldState {
+  readonly text: string;
+  readonly error: string | null;
+  readonly limitSaid: boolean;
+  readonly disabled: boolean;
+}
+
+/** The field's handlers; a field rendered ahead of its behaviour has none that act. */
+export interface CommentFieldHandlers {
+  readonly beforeInput: (event: InputEvent) => void;
+  readonly input: (event: InputEvent) => void;
+  readonly compositionStart: () => void;
+  readonly compositionEnd: () => void;
+  readonly push: () => void;
+}
+
+const idle = (): void => {};
+const noHandlers: CommentFieldHandlers = {
+  beforeInput: idle,
+  input: idle,
+  compositionStart: idle,
+  compositionEnd: idle,
+  push: idle,
+};
+
+/** The state of an empty field, as it is rendered before anyone has typed. */
+export const emptyCommentField: CommentFieldState = {
+  text: "",
+  error: null,
+  limitSaid: false,
+  disabled: false,
+};
+
+/**
+ * The field's markup: a text area three lines high under its hint, and under
+ * it the error (while there is one) on the start side and the counter on the
+ * end side.
+ */
+export function commentFieldTemplate(
+  texts: CommentFieldTexts,
+  state: CommentFieldState,
+  on: CommentFieldHandlers = noHandlers,
+): TemplateResult {
+  const showsError = state.error !== null;
+  const count = countGraphemes(state.text);
+  const limit = commentMaxGraphemes;
+  const { hint, counterReading, limitMessage } = texts;
+  return html`<div class="comment-field">
+      <label for=${commentInputId} class="visually-hidden" dir="auto" lang=${ifDefined(hint.lang)}>${hint.text}</label>
+      <div class="frame">
+        <div class="hint" aria-hidden="true" dir="auto" lang=${ifDefined(hint.lang)} ?hidden=${state.text !== ""}>${hint.text}</div>
+        <textarea
+          id=${commentInputId}
+          rows="3"
+          dir="auto"
+          aria-required="true"
+          aria-describedby="comment-error ${commentCounterReadingId}"
+          aria-invalid=${showsError ? "true" : "false"}
+          autocapitalize="none"
+          autocorrect="on"
+          spellcheck="true"
+          inputmode="text"
+          enterkeyhint="enter"
+          ?disabled=${state.disabled}
+          @beforeinput=${on.beforeInput}
+          @input=${on.input}
+          @compositionstart=${on.compositionStart}
+          @compositionend=${on.compositionEnd}
+          @select=${on.push}
+          @selectionchange=${on.push}
+          @keyup=${on.push}
+          @click=${on.push}
+          @mouseup=${on.push}
+          @focus=${on.push}
+        ></textarea>
+      </div>
+      <div class="supporting">
+        <div id="comment-error" class="error" role="alert" dir="auto" lang=${ifDefined(showsError ? texts.errorLang : undefined)}>${state.error ?? nothing}</div>
+        <div id=${commentCounterId} class="counter" aria-hidden="true">${count}/${limit}</div>
+      </div>
+      <span id=${commentCounterReadingId} hidden lang=${ifDefined(counterReading.lang)}>${fillText(counterReading.text, { count, limit })}</span>
+      <div class="visually-hidden" aria-live="polite" lang=${ifDefined(limitMessage.lang)}>${
+        state.limitSaid ? fillText(limitMessage.text, { limit }) : nothing
+      }</div>
+    </div>`;
+}
 
 function sameValue(a: EditableTextValue, b: EditableTextValue): boolean {
   return (
@@ -27,65 +134,46 @@ function withinLimit(value: EditableTextValue): EditableTextValue {
   };
 }
 
+/** A screen that renders a comment field in its own root. */
+export type CommentFieldHost = ReactiveControllerHost & { readonly renderRoot: ParentNode };
+
 /**
- * A comment field three lines high, bound both ways to an `EditableText`:
- * the user's typing, cursor moves and selections go to `controller`, and the
- * controller's changes from code show in the field. It holds at most
- * `commentMaxGraphemes` grapheme clusters, whichever way the text arrives;
- * an IME composition is cut only once it ends. Under the field, the message
- * of `error` (while it holds one) on the start side and the counter on the end side.
- *
- * Fires no events of its own; the text area's native `input` and `change` events pass through.
- *
- * @cssprop --feedback-field-outline-color - border at rest, and the same for each state:
- *   `--feedback-field-{hover,focus,error,error-hover,error-focus,disabled}-outline-{color,width}`
- * @cssprop --feedback-field-radius - corner radius of the border
- * @cssprop --feedback-field-padding - padding inside the border
- * @cssprop --feedback-field-hint-color - hint, also `-hint-size` and `-hint-weight`
- * @cssprop --feedback-field-counter-color - counter, also `-counter-size` and `-counter-weight`
- * @cssprop --feedback-field-error-text-color - error text, also `-error-text-size` and `-error-text-weight`
- * @cssprop --md-sys-color-on-surface - text; with `--md-sys-color-outline`, `-error`,
- *   `-on-error-container`, `-primary` (cursor) and `--feedback-color-success-green`, `--feedback-color-text-grey`
- *   as fallbacks when the field tokens are not set
+ * The behaviour of a comment field its host renders with `render`, bound both
+ * ways to an `EditableText`: the user's typing, cursor moves and selections
+ * go to `controller`, and the controller's changes from code show in the
+ * field. It holds at most `commentMaxGraphemes` grapheme clusters, whichever
+ * way the text arrives; an IME composition is cut only once it ends.
  */
-@customElement("comment-field")
-export class CommentField extends LitElement {
-  static override shadowRootOptions: ShadowRootInit = {
-    ...LitElement.shadowRootOptions,
-    delegatesFocus: true,
-  };
-
-  static override styles = [commentFieldStyles, visuallyHiddenStyles];
-
-  /** Shown while the field is empty, and the field's label. */
-  @property() hint = "";
-
-  /** What a screen reader hears for the counter; `{count}` and `{limit}` are filled in. */
-  @property() counterReading = "{count} of {limit} characters";
-
-  /** Said once when an edit is cut at the limit; `{limit}` is filled in. */
-  @property() limitMessage = "The text was cut at {limit} characters.";
-
-  /**
-   * The language of each text where it differs from the page's (an English
-   * default on a page in another language), so each is read and hyphenated
-   * as what it is.
-   */
-  @property({ attribute: false }) hintLang: string | undefined;
-  @property({ attribute: false }) counterReadingLang: string | undefined;
-  @property({ attribute: false }) limitMessageLang: string | undefined;
-  @property({ attribute: false }) errorLang: string | undefined;
-
-  @property({ type: Boolean, reflect: true }) disabled = false;
-
-  @query("textarea") private readonly _textarea!: HTMLTextAreaElement | null;
+export class CommentField implements ReactiveController {
+  disabled = false;
 
   private _controller = new EditableText();
-  private readonly _error = new ObserveController(this, new Observable<string | null>(null));
+  private readonly _error: ObserveController<string | null>;
   private _composing = false;
   // Said once per cut, and cleared when the text is back under the limit.
   private _limitSaid = false;
+  // A text area the user may have typed into before this behaviour ran.
+  private _adopting = false;
+  private _connected = false;
   private _stopListening: () => void = () => {};
+
+  private readonly _handlers: CommentFieldHandlers = {
+    beforeInput: (event) => this._onBeforeInput(event),
+    input: (event) => this._onInput(event),
+    compositionStart: () => {
+      this._composing = true;
+    },
+    compositionEnd: () => {
+      this._composing = false;
+      this._push();
+    },
+    push: () => this._push(),
+  };
+
+  constructor(private readonly _host: CommentFieldHost) {
+    this._error = new ObserveController(_host, new Observable<string | null>(null));
+    _host.addController(this);
+  }
 
   /** The text, cursor and selection the field shows and edits. */
   get controller(): EditableText {
@@ -94,13 +182,20 @@ export class CommentField extends LitElement {
 
   set controller(next: EditableText) {
     if (next === this._controller) return;
-    if (this.isConnected) {
+    if (this._connected) {
       this._stopListening();
       this._stopListening = next.subscribe(this._onControllerChange);
     }
     this._controller = next;
-    this._pull();
-    this.requestUpdate();
+    if (this._adopting && this._textarea !== null) {
+      // What the user typed before this behaviour ran is theirs: it goes into
+      // the controller, never the other way round.
+      this._adopting = false;
+      this._push();
+    } else {
+      this._pull();
+    }
+    this._host.requestUpdate();
   }
 
   /** The message under the field; null shows none. */
@@ -112,77 +207,59 @@ export class CommentField extends LitElement {
     this._error.observable = next;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
+  /**
+   * Takes over a text area rendered and shown before this behaviour ran: the
+   * next controller receives its text and selection, and an IME composition
+   * the user has open stays open.
+   */
+  adopt(composing: boolean): void {
+    this._adopting = true;
+    this._composing = composing;
+  }
+
+  hostConnected(): void {
+    this._connected = true;
     this._stopListening = this._controller.subscribe(this._onControllerChange);
     // Chromium tells of caret moves inside a text area only on the document.
     document.addEventListener("selectionchange", this._onDocumentSelectionChange);
-    this._pull();
+    if (!this._adopting) this._pull();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  hostDisconnected(): void {
+    this._connected = false;
     this._stopListening();
     document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
   }
 
-  protected override firstUpdated(changed: PropertyValues): void {
-    super.firstUpdated(changed);
-    this._pull();
+  hostUpdated(): void {
+    if (!this._adopting) this._pull();
   }
 
-  protected override render(): unknown {
-    const message = this._error.value;
-    const showsError = typeof message === "string";
-    const count = countGraphemes(this._controller.text);
-    const limit = commentMaxGraphemes;
-    return html`
-      <label for="input" class="visually-hidden" dir="auto" lang=${ifDefined(this.hintLang)}>${this.hint}</label>
-      <div class="frame">
-        <div class="hint" aria-hidden="true" dir="auto" lang=${ifDefined(this.hintLang)} ?hidden=${this._controller.text !== ""}>${this.hint}</div>
-        <textarea
-          id="input"
-          rows="3"
-          dir="auto"
-          aria-required="true"
-          aria-describedby="error counter-reading"
-          aria-invalid=${showsError ? "true" : "false"}
-          autocapitalize="none"
-          autocorrect="on"
-          spellcheck="true"
-          inputmode="text"
-          enterkeyhint="enter"
-          ?disabled=${this.disabled}
-          @beforeinput=${this._onBeforeInput}
-          @input=${this._onInput}
-          @compositionstart=${this._onCompositionStart}
-          @compositionend=${this._onCompositionEnd}
-          @select=${this._push}
-          @selectionchange=${this._push}
-          @keyup=${this._push}
-          @click=${this._push}
-          @mouseup=${this._push}
-          @focus=${this._push}
-        ></textarea>
-      </div>
-      <div class="supporting">
-        <div id="error" class="error" role="alert" dir="auto" lang=${ifDefined(showsError ? this.errorLang : undefined)}>${showsError ? message : ""}</div>
-        <div id="counter" class="counter" aria-hidden="true">${count}/${limit}</div>
-      </div>
-      <span id="counter-reading" hidden lang=${ifDefined(this.counterReadingLang)}>${fillText(this.counterReading, { count, limit })}</span>
-      <div class="visually-hidden" aria-live="polite" lang=${ifDefined(this.limitMessageLang)}>${
-        this._limitSaid ? fillText(this.limitMessage, { limit }) : ""
-      }</div>
-    `;
+  render(texts: CommentFieldTexts): TemplateResult {
+    return commentFieldTemplate(
+      texts,
+      {
+        text: this._controller.text,
+        error: this._error.value ?? null,
+        limitSaid: this._limitSaid,
+        disabled: this.disabled,
+      },
+      this._handlers,
+    );
+  }
+
+  private get _textarea(): HTMLTextAreaElement | null {
+    return this._host.renderRoot.querySelector<HTMLTextAreaElement>(`#${commentInputId}`);
   }
 
   private readonly _onControllerChange = (): void => {
     this._pull();
-    this.requestUpdate();
+    this._host.requestUpdate();
   };
 
   private readonly _onDocumentSelectionChange = (): void => {
-    if (this.shadowRoot?.activeElement === this._textarea) this._push();
+    const textarea = this._textarea;
+    if (textarea !== null && textarea === deepActiveElement()) this._push();
   };
 
   /**
@@ -209,7 +286,7 @@ export class CommentField extends LitElement {
   private _sayLimit(): void {
     if (this._limitSaid) return;
     this._limitSaid = true;
-    this.requestUpdate();
+    this._host.requestUpdate();
   }
 
   private _onInput(event: InputEvent): void {
@@ -218,19 +295,10 @@ export class CommentField extends LitElement {
     this._push();
   }
 
-  private _onCompositionStart(): void {
-    this._composing = true;
-  }
-
-  private _onCompositionEnd(): void {
-    this._composing = false;
-    this._push();
-  }
-
   /** Takes the user's edit into the controller, cut to the limit unless a composition is open. */
   private _push(): void {
     const textarea = this._textarea;
-    if (!textarea) return;
+    if (!textarea || this._adopting) return;
     const count = countGraphemes(textarea.value);
     if (!this._composing && count > commentMaxGraphemes) {
       const clamped = clampEdit(textarea.value, textarea.selectionEnd, commentMaxGraphemes);
@@ -239,7 +307,7 @@ export class CommentField extends LitElement {
       this._sayLimit();
     } else if (count < commentMaxGraphemes && this._limitSaid) {
       this._limitSaid = false;
-      this.requestUpdate();
+      this._host.requestUpdate();
     }
     // The controller notifies only when something really changed.
     this._controller.update({
@@ -269,8 +337,9 @@ export class CommentField extends LitElement {
   }
 }
 
-declare global {
-  interface HTMLElementTagNameMap {
-    "comment-field": CommentField;
-  }
+// The focused element, through shadow roots.
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
 }

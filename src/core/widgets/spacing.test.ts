@@ -1,31 +1,33 @@
-import type { TemplateResult } from "lit";
 import { describe, expect, it } from "vitest";
-import { Spacing } from "./spacing";
+import { Spacing, spacingSizes, spacingStyles } from "./spacing";
 
-// The style the box is rendered with: the argument of its style binding.
-function boxStyle(template: TemplateResult): Record<string, string> {
-  const binding = template.values[0] as { values: [Record<string, string>] };
-  return binding.values[0];
+// The markup the template renders, its values filled in.
+function markupOf(template: ReturnType<typeof Spacing.vertical>): string {
+  return template.strings.reduce(
+    (markup, part, index) => markup + String(template.values[index - 1]) + part,
+  );
 }
 
 describe("Spacing", () => {
-  it("makes a rigid box of the given height and no width", () => {
-    expect(boxStyle(Spacing.vertical(16))).toEqual({
-      display: "block",
-      flex: "none",
-      height: "1rem",
-    });
+  it("makes rigid boxes along one axis, by class, with no style attribute", () => {
+    expect(markupOf(Spacing.vertical(16))).toBe(
+      '<div aria-hidden="true" class="spacing-v size-16"></div>',
+    );
+    expect(markupOf(Spacing.horizontal(4))).toBe(
+      '<div aria-hidden="true" class="spacing-h size-4"></div>',
+    );
+    expect(spacingStyles.cssText).toContain(".spacing-v.size-16 { height: 1rem; }");
+    expect(spacingStyles.cssText).toContain(".spacing-h.size-4 { width: 0.25rem; }");
   });
 
-  it("makes a rigid box of the given width and no height", () => {
-    expect(boxStyle(Spacing.horizontal(4))).toEqual({
-      display: "inline-block",
-      flex: "none",
-      width: "0.25rem",
-    });
+  it("has a rule for every size it offers", () => {
+    for (const size of spacingSizes) {
+      expect(spacingStyles.cssText).toContain(`.spacing-v.size-${size} {`);
+      expect(spacingStyles.cssText).toContain(`.spacing-h.size-${size} {`);
+    }
   });
 
-  it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])("rejects the size %s", (size) => {
+  it.each([-1, 5, Number.NaN, Number.POSITIVE_INFINITY])("rejects the size %s", (size) => {
     expect(() => Spacing.vertical(size)).toThrow(RangeError);
     expect(() => Spacing.horizontal(size)).toThrow(RangeError);
   });

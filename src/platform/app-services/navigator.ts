@@ -74,14 +74,18 @@ export class Navigator {
    * Builds the page of a route ahead of time, in the outlet but unseen and
    * inert, so that showing it later only fills it in: the templates, styles
    * and layout are done by then. Nothing is registered and no route begins.
+   * A page the route's builder finds in the outlet already is taken as it stands.
    */
   prepare(name: string): void {
     if (this._prepared.has(name)) return;
     const element = this._buildPage(this._definition(name));
     if (!isPreparable(element)) throw new Error(`The page of "${name}" cannot be prepared.`);
+    this._prepared.set(name, element);
+    // A page already in the outlet was built with it, and may be in use:
+    // hiding it or moving it would take the focus, and the text being typed, from the user.
+    if (element.parentNode === this._outlet) return;
     element.inert = true;
     element.classList.add(preparedClass);
-    this._prepared.set(name, element);
     this._outlet.append(element);
   }
 

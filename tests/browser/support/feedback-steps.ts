@@ -49,8 +49,10 @@ export const snackBarRegion = (page: Page): Locator => page.getByRole("status");
 export const snackBar = (page: Page): Locator => page.locator("body > div > .feedback-snack-bar");
 /** The note Send keeps after a failure. */
 export const sendNote = (page: Page): Locator => topScreen(page).locator(".send-note");
-export const counter = (page: Page): Locator => topScreen(page).locator("comment-field #counter");
-export const errorLine = (page: Page): Locator => topScreen(page).locator("comment-field #error");
+export const counter = (page: Page): Locator =>
+  topScreen(page).locator(".comment-field #comment-counter");
+export const errorLine = (page: Page): Locator =>
+  topScreen(page).locator(".comment-field #comment-error");
 
 /**
  * The host's usual four calls, like `ModuleUnderTest.start`, but waiting for

@@ -47,13 +47,14 @@ export const errorReply = {
  */
 export async function detailsScreens(page: Page): Promise<number> {
   await untilIdle(page);
-  return page.locator("feedback-details-page:not(.prepared)").count();
+  // A screen the launch shows is seen before its route begins.
+  return page.locator("feedback-details-page:is(:not(.prepared), .launched)").count();
 }
 
 /** Whether the shell shows any screen, once the page has settled. */
 export async function shellShown(page: Page): Promise<boolean> {
   await untilIdle(page);
-  return (await page.locator("feedback-app .route:not(.prepared)").count()) > 0;
+  return (await page.locator("feedback-app .route:is(:not(.prepared), .launched)").count()) > 0;
 }
 
 /**

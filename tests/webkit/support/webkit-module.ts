@@ -18,9 +18,9 @@ export const notNowButton = onTop("button.not-now");
 export const closeButton = onTop(".app-bar button");
 export const backToMainButton = onTop("button.back-to-main");
 export const heading = onTop("h1");
-export const commentBox = onTop("comment-field", "textarea");
-export const counter = onTop("comment-field", "#counter");
-export const errorLine = onTop("comment-field", "#error");
+export const commentBox = onTop(".comment-field", "textarea");
+export const counter = onTop(".comment-field", "#comment-counter");
+export const errorLine = onTop(".comment-field", "#comment-error");
 
 // The host's user script, after the request counter every suite uses.
 const pageHostSource = `${pageRequestsScript}\n${pageScript(new URL("./page-host.ts", import.meta.url))}`;

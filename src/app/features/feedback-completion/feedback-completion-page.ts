@@ -7,7 +7,7 @@ import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
 import { buttonStyles, filledButton } from "../../../core/widgets/buttons";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { screenStyles } from "../../../core/widgets/screen-styles";
-import { Spacing } from "../../../core/widgets/spacing";
+import { Spacing, spacingStyles } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
@@ -19,6 +19,7 @@ import { successMark, successMarkStyles } from "./parts/success-mark";
 @customElement("feedback-completion-page")
 export class FeedbackCompletionPage extends LitElement implements ScreenPage {
   static override styles = [
+    spacingStyles,
     screenStyles,
     buttonStyles,
     appBarStyles,

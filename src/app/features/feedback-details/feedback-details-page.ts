@@ -1,121 +1,57 @@
-import { css, html, LitElement, nothing, unsafeCSS } from "lit";
+import { hydrate } from "@lit-labs/ssr-client";
+import { LitElement, type PropertyValues } from "lit";
 import { customElement } from "lit/decorators.js";
-import { ifDefined } from "lit/directives/if-defined.js";
-import "../../../core/widgets/comment-field";
-import { schemeColor, tokenVar } from "../../../core/theme/style-tokens";
-import { captionStyle, textStyleCss, titleStyle } from "../../../core/theme/text-styles";
 import { TextKeys } from "../../../core/values/text-keys";
-import { appBarStyles, closeAppBar } from "../../../core/widgets/app-bar";
-import { buttonStyles, filledButton, textButton } from "../../../core/widgets/buttons";
+import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
-import { screenStyles, shortScreen } from "../../../core/widgets/screen-styles";
-import { Spacing } from "../../../core/widgets/spacing";
 import { observeTexts } from "../../../core/widgets/texts-controller";
-import { visuallyHiddenStyles } from "../../../core/widgets/visually-hidden";
+import { type EarlyPress, launchScreen } from "../../../launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
-import { EditableText } from "../../../platform/app-services/editable-text";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
-import { Observable, ObserveController } from "../../../platform/app-services/observable";
+import { ObserveController } from "../../../platform/app-services/observable";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
 import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
+import { logError } from "../../../platform/log/developer-log";
 import { FeedbackDetailsController } from "./feedback-details-controller";
+import { detailsPageTag, notNowClass, sendClass } from "./feedback-details-markup";
+import { detailsScreenTexts } from "./feedback-details-texts";
+import { feedbackDetailsScreen, firstFrameView } from "./feedback-details-view";
 import { KeepInView } from "./parts/keep-in-view";
 import { PaymentDateText } from "./parts/payment-date-text";
 import { PaymentPriceText } from "./parts/payment-price-text";
 import { PaymentProviderLogo } from "./parts/payment-provider-logo";
 
-/** The first screen: which top-up failed, and what the user has to say about it. */
-@customElement("feedback-details-page")
-export class FeedbackDetailsPage extends LitElement implements PreparablePage, ScreenPage {
-  static override styles = [
-    screenStyles,
-    buttonStyles,
-    appBarStyles,
-    visuallyHiddenStyles,
-    css`
-      main {
-        padding: 0.5rem 1rem calc(1rem + env(safe-area-inset-bottom));
-        align-items: center;
-      }
-      .payment-provider-logo {
-        width: 3rem;
-      }
-      /* A tall logo is capped and scaled down whole, so Send stays on the first screen. */
-      .payment-provider-logo > img {
-        display: block;
-        width: 3rem;
-        height: auto;
-        max-height: 6rem;
-        object-fit: contain;
-      }
-      .payment-provider-logo > img.pending {
-        visibility: hidden;
-      }
-      .row {
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        flex-wrap: wrap;
-        ${textStyleCss(captionStyle)}
-      }
-      .payment-date-text {
-        color: var(--feedback-color-text-grey);
-      }
-      .payment-price-text {
-        color: var(--feedback-color-price-red);
-      }
-      .stretch {
-        align-self: stretch;
-      }
-      .title {
-        align-self: stretch;
-        margin: 0;
-        text-align: center;
-        ${textStyleCss(titleStyle)}
-        color: var(--feedback-color-text-dark);
-      }
-      .title > span {
-        display: block;
-      }
-      .compose {
-        align-self: stretch;
-        display: flex;
-        flex-direction: column;
-        gap: 1.5rem;
-      }
-      /* Why the last Send failed, for as long as it holds. */
-      .send-note {
-        align-self: stretch;
-        margin: 0.5rem 0 0;
-        text-align: center;
-        ${textStyleCss(captionStyle)}
-        color: ${unsafeCSS(tokenVar(schemeColor("error")))};
-      }
-      .not-now {
-        align-self: center;
-        max-width: 100%;
-      }
-      /* Short for its text (the keyboard open at a large text size): the
-         field and Send close up, so both fit above the keyboard. */
-      @container ${unsafeCSS(shortScreen)} {
-        main {
-          padding-top: 0.25rem;
-        }
-        .compose {
-          gap: 0.25rem;
-        }
-        comment-field {
-          --feedback-field-padding: 0.25rem;
-        }
-        .send {
-          min-height: 0;
-          padding-block: 0.125rem;
-        }
-      }
-    `,
-  ];
+const pageMarker = "lit-part";
 
+function carriesMarkup(element: Element): boolean {
+  for (let node = element.firstChild; node !== null; node = node.nextSibling) {
+    if (node.nodeType === Node.COMMENT_NODE && (node as Comment).data.startsWith(pageMarker)) {
+      return true;
+    }
+  }
+  return false;
+}
+
+// The element's own update, without the render that the carried markup stands for.
+const elementUpdate = (
+  Object.getPrototypeOf(LitElement.prototype) as { update(changed: PropertyValues): void }
+).update;
+
+const pressedButton: Readonly<Record<EarlyPress, string>> = {
+  close: ".app-bar button",
+  send: `.${sendClass}`,
+  notNow: `.${notNowClass}`,
+};
+
+/**
+ * The first screen: which top-up failed, and what the user has to say about
+ * it. It renders in the document, under the document's styles, so the page
+ * can carry it as markup for the first frame; the element then takes that
+ * markup over as it stands, the text area with what the user typed included.
+ */
+@customElement(detailsPageTag)
+export class FeedbackDetailsPage extends LitElement implements PreparablePage, ScreenPage {
   private readonly _controller = new RouteLookup(
     this,
     registry,
@@ -123,30 +59,48 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     (found) => {
       this._sending.observable = found.sending;
       this._sendFailure.observable = found.sendFailure;
+      this._field.error = found.errorText;
+      this._field.controller = found.commentController;
       void found.walletService.loaded.then(() => {
         this._tableRead = true;
         this.requestUpdate();
       });
+      if (this._earlyPresses.length > 0) void this._pressEarlyButtons();
     },
   );
   private readonly _sending = new ObserveController<number>(this);
   private readonly _sendFailure = new ObserveController<string | null>(this);
+  private readonly _field = new CommentField(this);
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
   private readonly _price = new PaymentPriceText();
   private readonly _logo = new PaymentProviderLogo(this);
-  // What the field holds before the page has its controller.
-  private readonly _noComment = new EditableText();
-  private readonly _noError = new Observable<string | null>(null);
+  // The markup carried by the page, until this element has taken it over.
+  private _carried = false;
+  private _earlyPresses: readonly EarlyPress[] = [];
 
   constructor() {
     super();
     observeTexts(this);
     // With the keyboard open, the field and Send stay in sight together.
     new KeepInView(this, {
-      focused: () => this.renderRoot.querySelector("comment-field"),
-      group: () => this.renderRoot.querySelector<HTMLElement>(".compose"),
+      focused: () => this.querySelector("textarea"),
+      group: () => this.querySelector<HTMLElement>(".compose"),
     });
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    if (!this.hasUpdated && carriesMarkup(this)) {
+      this._carried = true;
+      const handOver = launchScreen.takeOver();
+      this._field.adopt(handOver.composing);
+      this._earlyPresses = handOver.presses;
+    }
+    super.connectedCallback();
   }
 
   get screenTitle(): string {
@@ -154,12 +108,12 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   }
 
   keepClearOfSnackBars(): readonly Element[] {
-    return [...this.renderRoot.querySelectorAll(".send")];
+    return [...this.querySelectorAll(`.${sendClass}`)];
   }
 
   /** The top bar, whose close icon is the other way on. */
   preferClearOfSnackBars(): readonly Element[] {
-    return [...this.renderRoot.querySelectorAll(".app-bar")];
+    return [...this.querySelectorAll(".app-bar")];
   }
 
   routeBegan(): void {
@@ -169,14 +123,58 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   /**
    * Called as the screen comes on top: focus goes to its heading, so a screen
    * reader announces the screen and then the payment it is about, and the
-   * page takes its title.
+   * page takes its title. Where the user has already gone into the screen,
+   * focus stays where they put it.
    */
   override focus(options?: FocusOptions): void {
     document.title = this.screenTitle;
     // Moving focus forces style and layout: done after the screen's first frame.
     void this.updateComplete.then(() =>
-      afterPaint(() => this.renderRoot.querySelector<HTMLElement>("h1")?.focus(options)),
+      afterPaint(() => {
+        if (this.contains(document.activeElement)) return;
+        this.querySelector<HTMLElement>("h1")?.focus(options);
+      }),
     );
+  }
+
+  protected override update(changed: PropertyValues): void {
+    if (!this._carried) {
+      super.update(changed);
+      return;
+    }
+    this._carried = false;
+    // The carried markup is the first frame's view; the parts are bound to
+    // it as they stand, and the next update shows what this screen holds.
+    elementUpdate.call(this, changed);
+    this.renderOptions.isConnected = this.isConnected;
+    try {
+      hydrate(feedbackDetailsScreen(firstFrameView()), this, this.renderOptions);
+    } catch (error) {
+      this._renderAfresh(error);
+    }
+    this.requestUpdate();
+  }
+
+  // Markup that is not this build's: rendered anew, keeping what was typed.
+  private _renderAfresh(error: unknown): void {
+    logError(`The page's first screen could not be taken over: ${String(error)}`);
+    const typed = this.querySelector("textarea")?.value ?? "";
+    this.replaceChildren();
+    void this.updateComplete.then(() => {
+      const textarea = this.querySelector("textarea");
+      if (textarea !== null && typed !== "") {
+        textarea.value = typed;
+        textarea.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+    });
+  }
+
+  // A button pressed before this screen could act is pressed once now.
+  private async _pressEarlyButtons(): Promise<void> {
+    const presses = this._earlyPresses;
+    this._earlyPresses = [];
+    await this.updateComplete;
+    for (const press of presses) this.querySelector<HTMLElement>(pressedButton[press])?.click();
   }
 
   protected override render(): unknown {
@@ -184,57 +182,24 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     const payment = controller?.paymentFeedback;
     const busy = (this._sending.value ?? 0) > 0;
     const failure = this._sendFailure.value ?? null;
-    const title = lookupShown(TextKeys.detailsTitle);
-    const hint = lookupShown(TextKeys.commentHint);
-    const counterReading = lookupShown(TextKeys.counterReading);
-    const limitMessage = lookupShown(TextKeys.limitReached);
-    const paymentFailed = lookupShown(TextKeys.paymentFailed);
-    const sending = lookupShown(TextKeys.sending);
-    const note = failure === null ? null : lookupShown(failure);
-    return html`
-      ${closeAppBar(() => void controller?.onCloseButton(), lookupShown(TextKeys.close))}
-      <main>
-        ${this._logo.render(payment?.paymentSystemIcon ?? "")}
-        ${Spacing.vertical(12)}
-        <div class="row" id="payment-summary">
-          <span class="visually-hidden" dir="auto" lang=${ifDefined(paymentFailed.lang)}>${paymentFailed.text}</span>
-          ${this._date.render(payment?.createdAt ?? null)}
-          ${Spacing.horizontal(4)}
-          ${this._price.render(controller, this._tableRead)}
-        </div>
-        ${Spacing.vertical(16)}
-        <h1 class="title" tabindex="-1" aria-describedby="payment-summary">
-          <span dir="auto" lang=${ifDefined(title.lang)}>${title.text}</span>
-        </h1>
-        ${Spacing.vertical(24)}
-        <div class="compose">
-          <comment-field
-            .controller=${controller?.commentController ?? this._noComment}
-            .error=${controller?.errorText ?? this._noError}
-            .hint=${hint.text}
-            .hintLang=${hint.lang}
-            .counterReading=${counterReading.text}
-            .counterReadingLang=${counterReading.lang}
-            .limitMessage=${limitMessage.text}
-            .limitMessageLang=${limitMessage.lang}
-            .errorLang=${lookupShown(TextKeys.fieldRequired).lang}
-          ></comment-field>
-          ${filledButton(lookupShown(TextKeys.send), () => void controller?.onSend(), {
-            part: "stretch send",
-            busy,
-            describedBy: note === null ? undefined : "send-note",
-          })}
-        </div>
-        ${
-          note === null
-            ? nothing
-            : html`<p class="send-note" id="send-note" dir="auto" lang=${ifDefined(note.lang)}>${note.text}</p>`
-        }
-        ${Spacing.vertical(8)}
-        ${textButton(lookupShown(TextKeys.notNow), () => void controller?.onNotNow(), "not-now")}
-      </main>
-      <div class="visually-hidden" aria-live="polite" lang=${ifDefined(busy ? sending.lang : undefined)}>${busy ? sending.text : ""}</div>
-    `;
+    const texts = detailsScreenTexts(lookupShown);
+    return feedbackDetailsScreen({
+      texts,
+      logo: this._logo.render(payment?.paymentSystemIcon ?? ""),
+      dateText: this._date.text(payment?.createdAt ?? null),
+      priceText: this._price.text(controller, this._tableRead),
+      busy,
+      note: failure === null ? null : lookupShown(failure),
+      field: this._field.render({
+        hint: texts.hint,
+        counterReading: texts.counterReading,
+        limitMessage: texts.limitMessage,
+        errorLang: texts.errorLang,
+      }),
+      onClose: () => void controller?.onCloseButton(),
+      onSend: () => void controller?.onSend(),
+      onNotNow: () => void controller?.onNotNow(),
+    });
   }
 }
 

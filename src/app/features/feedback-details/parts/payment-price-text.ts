@@ -1,4 +1,3 @@
-import { html, nothing, type TemplateResult } from "lit";
 import { formatPrice } from "../../../../core/values/price-formatter";
 import { logError } from "../../../../platform/log/developer-log";
 import type { Currency } from "../../../data/models/currency";
@@ -15,25 +14,20 @@ export interface PriceSource {
  * The amount with its currency code. Its page renders it again once the
  * currency table has been read, so a price is not lost to a table still
  * loading; a currency the table lacks is logged once, after the table is read.
- * Empty while there is no payment yet.
+ * Null while there is no payment yet.
  */
 export class PaymentPriceText {
   private _reported = false;
 
-  render(source: PriceSource | null, tableRead: boolean): TemplateResult {
-    const currency =
-      source === null
-        ? null
-        : this._currency(source.walletService, source.paymentFeedback, tableRead);
-    const text =
-      currency === null || source === null
-        ? nothing
-        : formatPrice(
-            source.paymentFeedback.paymentAmount,
-            currency.currencyCode,
-            currency.minorUnit,
-          );
-    return html`<span class="payment-price-text">${text}</span>`;
+  text(source: PriceSource | null, tableRead: boolean): string | null {
+    if (source === null) return null;
+    const currency = this._currency(source.walletService, source.paymentFeedback, tableRead);
+    if (currency === null) return null;
+    return formatPrice(
+      source.paymentFeedback.paymentAmount,
+      currency.currencyCode,
+      currency.minorUnit,
+    );
   }
 
   private _currency(

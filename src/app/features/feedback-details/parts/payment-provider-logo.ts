@@ -1,9 +1,34 @@
 import { html, nothing, type ReactiveControllerHost, type TemplateResult } from "lit";
 import { afterPaint } from "../../../../platform/app-services/after-paint";
 
+/** The logo's image as it stands: where it comes from and whether it has loaded. */
+export interface LogoImage {
+  readonly src: string;
+  readonly loaded: boolean;
+  readonly onLoad: () => void;
+  readonly onError: () => void;
+}
+
+/** The logo's slot, 48 wide, with its image once one is asked for; empty without. */
+export function providerLogoTemplate(image: LogoImage | null): TemplateResult {
+  const shown =
+    image === null
+      ? nothing
+      : html`<img
+          class=${image.loaded ? "" : "pending"}
+          src=${image.src}
+          alt=""
+          referrerpolicy="no-referrer"
+          decoding="async"
+          @load=${image.onLoad}
+          @error=${image.onError}
+        />`;
+  return html`<div class="payment-provider-logo">${shown}</div>`;
+}
+
 /**
- * The provider's logo, 48 wide; the slot stays empty while it loads or when
- * it cannot load. Its state lives here; `host` renders again when it changes.
+ * The provider's logo; the slot stays empty while it loads or when it cannot
+ * load. Its state lives here; `host` renders again when it changes.
  */
 export class PaymentProviderLogo {
   private _loaded = false;
@@ -23,19 +48,10 @@ export class PaymentProviderLogo {
         this._host.requestUpdate();
       });
     }
-    const image =
-      this._failed || src === "" || !this._requested
-        ? nothing
-        : html`<img
-            class=${this._loaded ? "" : "pending"}
-            src=${src}
-            alt=""
-            referrerpolicy="no-referrer"
-            decoding="async"
-            @load=${this._onLoad}
-            @error=${this._onError}
-          />`;
-    return html`<div class="payment-provider-logo">${image}</div>`;
+    const asked = !this._failed && src !== "" && this._requested;
+    return providerLogoTemplate(
+      asked ? { src, loaded: this._loaded, onLoad: this._onLoad, onError: this._onError } : null,
+    );
   }
 
   private readonly _onLoad = (): void => {

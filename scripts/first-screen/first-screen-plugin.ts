@@ -1,0 +1,90 @@
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { type Plugin as EsbuildPlugin, build as esbuild } from "esbuild";
+import type { Plugin } from "vite";
+
+/** The module that carries the first screen's styles; the page's entry imports it. */
+export const firstScreenStylesId = "virtual:first-screen.css";
+const resolvedStylesId = `\0${firstScreenStylesId}`;
+/** Where index.html takes the first screen's markup. */
+export const firstScreenPlace = "<!-- first screen -->";
+
+interface FirstScreen {
+  readonly markup: string;
+  readonly css: string;
+}
+
+// `?raw` imports, as Vite reads them: the file's text.
+const rawFiles: EsbuildPlugin = {
+  name: "raw-files",
+  setup(build) {
+    build.onResolve({ filter: /\?raw$/ }, async (args) => {
+      const path = args.path.slice(0, -"?raw".length);
+      const found = await build.resolve(path, { resolveDir: args.resolveDir, kind: args.kind });
+      return { path: found.path, namespace: "raw-file" };
+    });
+    build.onLoad({ filter: /.*/, namespace: "raw-file" }, async (args) => ({
+      contents: await readFile(args.path, "utf8"),
+      loader: "text",
+    }));
+  },
+};
+
+async function renderFirstScreen(root: string): Promise<FirstScreen> {
+  const outfile = join(
+    root,
+    "node_modules/.cache/first-screen",
+    `render-${process.pid}-${Date.now()}.mjs`,
+  );
+  await esbuild({
+    entryPoints: [resolve(root, "scripts/first-screen/render.ts")],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    // One Lit for the templates and the renderer.
+    external: ["lit", "lit/*", "lit-html", "lit-html/*", "@lit-labs/*", "@material/*"],
+    plugins: [rawFiles],
+    logLevel: "warning",
+  });
+  const rendered = (await import(pathToFileURL(outfile).href)) as {
+    firstScreenMarkup(): string;
+    firstScreenCss(): string;
+  };
+  return { markup: rendered.firstScreenMarkup(), css: rendered.firstScreenCss() };
+}
+
+/**
+ * Renders the details screen into index.html at build time, from the
+ * module's own templates, with its styles as one sheet for the document, so
+ * the first frame needs no script to lay it out.
+ */
+export function firstScreen(): Plugin {
+  let root = process.cwd();
+  let rendered: Promise<FirstScreen> | undefined;
+  const firstScreenOf = (): Promise<FirstScreen> => {
+    rendered ??= renderFirstScreen(root);
+    return rendered;
+  };
+  return {
+    name: "first-screen",
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(id) {
+      return id === firstScreenStylesId ? resolvedStylesId : null;
+    },
+    async load(id) {
+      return id === resolvedStylesId ? (await firstScreenOf()).css : null;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        if (!html.includes(firstScreenPlace)) return html;
+        return html.replace(firstScreenPlace, (await firstScreenOf()).markup);
+      },
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// Renders the details screen's first frame at build time, from the module's
+// own templates and styles; bundled for Node by first-screen-plugin.ts.
+import { render } from "@lit-labs/ssr";
+import { collectResultSync } from "@lit-labs/ssr/lib/render-result.js";
+import { detailsPageTag } from "../../src/app/features/feedback-details/feedback-details-markup.ts";
+import { detailsPageStyleText } from "../../src/app/features/feedback-details/feedback-details-styles.ts";
+import {
+  feedbackDetailsScreen,
+  firstFrameView,
+} from "../../src/app/features/feedback-details/feedback-details-view.ts";
+import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
+import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
+import { preparedClass } from "../../src/platform/app-services/navigator.ts";
+import { outletClass, shellStyles, shellTag } from "../../src/shell-styles.ts";
+
+/** The shell with the details page in it, unseen and inert until a launch shows it. */
+export function firstScreenMarkup(): string {
+  const screen = collectResultSync(render(feedbackDetailsScreen(firstFrameView())));
+  return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert>${screen}</${detailsPageTag}></div></${shellTag}>`;
+}
+
+/** The theme, the shell's styles and the details page's, as one sheet for the document. */
+export function firstScreenCss(): string {
+  return [
+    new ThemeFactory().theme.cssText,
+    scopeStyles(shellStyles.cssText, shellTag),
+    detailsPageStyleText(),
+  ].join("\n");
+}

@@ -1,0 +1,36 @@
+import type { PaymentFeedback } from "./app/data/models/payment-feedback";
+import type { WalletService } from "./app/data/services/wallet-service";
+import { detailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
+import { paymentDateText } from "./core/values/date-formatter";
+import { formatPrice } from "./core/values/price-formatter";
+import { TextKeys } from "./core/values/text-keys";
+import type { LaunchFill } from "./launch-screen";
+import { lookupShown, lookupText } from "./platform/app-services/text-lookup";
+
+// The price once its currency is in the table; the screen logs a missing one.
+function priceText(
+  payment: PaymentFeedback,
+  wallet: Pick<WalletService, "findCurrency">,
+): string | null {
+  try {
+    const currency = wallet.findCurrency(payment.paymentCurrency);
+    return formatPrice(payment.paymentAmount, currency.currencyCode, currency.minorUnit);
+  } catch {
+    return null;
+  }
+}
+
+/** What the launch fills into the details screen: the host's texts, the payment, the kept comment. */
+export function launchFill(
+  payment: PaymentFeedback,
+  wallet: Pick<WalletService, "findCurrency">,
+  draft: string | null,
+): LaunchFill {
+  return {
+    texts: detailsScreenTexts(lookupShown),
+    dateText: paymentDateText(payment.createdAt),
+    priceText: priceText(payment, wallet),
+    draft,
+    title: lookupText(TextKeys.detailsTitle),
+  };
+}
