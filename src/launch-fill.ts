@@ -1,7 +1,7 @@
 import type { PaymentFeedback } from "./app/data/models/payment-feedback";
 import type { WalletService } from "./app/data/services/wallet-service";
 import { detailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
-import { paymentDateText } from "./core/values/date-formatter";
+import { PaymentDateText } from "./app/features/feedback-details/parts/payment-date-text";
 import { formatPrice } from "./core/values/price-formatter";
 import { TextKeys } from "./core/values/text-keys";
 import type { LaunchFill } from "./launch-screen";
@@ -28,7 +28,7 @@ export function launchFill(
 ): LaunchFill {
   return {
     texts: detailsScreenTexts(lookupShown),
-    dateText: paymentDateText(payment.createdAt),
+    dateText: new PaymentDateText().text(payment.createdAt),
     priceText: priceText(payment, wallet),
     draft,
     title: lookupText(TextKeys.detailsTitle),

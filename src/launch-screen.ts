@@ -101,13 +101,16 @@ export class LaunchScreen {
     return document.querySelector<HTMLElement>(detailsPageTag);
   }
 
-  /** Whether the launch showed the screen. */
+  /** Whether the launch showed the screen, and so tells the host it is shown. */
   get shown(): boolean {
     return this._page !== null;
   }
 
-  /** Fills in and shows the screen; false when the page carries none or it is already shown. */
-  show(document: Document, fill: LaunchFill): boolean {
+  /**
+   * Fills in and shows the screen, and runs `painted` once it is on screen;
+   * false when the page carries none or it is already shown.
+   */
+  show(document: Document, fill: LaunchFill, painted: () => void): boolean {
     if (this._page !== null) return false;
     const page = LaunchScreen.find(document);
     if (page === null) return false;
@@ -119,9 +122,10 @@ export class LaunchScreen {
     this._listen(page);
     // As a screen coming on top does, once painted, unless the user is already in it.
     afterPaint(() => {
-      if (this._page !== null && !page.contains(document.activeElement)) {
+      if (!page.contains(document.activeElement)) {
         page.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
       }
+      painted();
     });
     return true;
   }

@@ -1,3 +1,4 @@
+import { AnalyticEvent } from "./app/data/models/analytic-event";
 import type { FlutterDestination } from "./app/data/models/flutter-destination";
 import { PaymentFeedback } from "./app/data/models/payment-feedback";
 import { ApiService } from "./app/data/remote/api-service";
@@ -98,7 +99,11 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   if (!accepted && !launchScreen.shown) {
     takeHostTexts(document);
     const wallet = registry.find(WalletService);
-    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)));
+    const connection = registry.find(ConnectionService);
+    // The host reads "view" as the payment being shown: once it is on screen.
+    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)), () => {
+      void connection.invokeTrackEvent(AnalyticEvent.view);
+    });
     void wallet.loaded.then(() => {
       const price = launchFill(payment, wallet, null).priceText;
       if (price !== null) launchScreen.fillPrice(price);

@@ -155,6 +155,7 @@ export class CommentField implements ReactiveController {
   // A text area the user may have typed into before this behaviour ran.
   private _adopting = false;
   private _connected = false;
+  private _shownIn: HTMLTextAreaElement | null = null;
   private _stopListening: () => void = () => {};
 
   private readonly _handlers: CommentFieldHandlers = {
@@ -231,7 +232,11 @@ export class CommentField implements ReactiveController {
     document.removeEventListener("selectionchange", this._onDocumentSelectionChange);
   }
 
+  // A text area just rendered shows the controller's value; one already shown keeps what is typed.
   hostUpdated(): void {
+    const textarea = this._textarea;
+    if (textarea === this._shownIn) return;
+    this._shownIn = textarea;
     if (!this._adopting) this._pull();
   }
 

@@ -1,3 +1,4 @@
+import { launchScreen } from "../../../launch-screen";
 import type { Binding, Navigator } from "../../../platform/app-services/navigator";
 import { registry } from "../../../platform/app-services/service-registry";
 import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
@@ -23,6 +24,9 @@ export class FeedbackDetailsBinding implements Binding {
         paymentFeedback,
         navigator,
         this._snackBars,
+        undefined,
+        undefined,
+        launchScreen.shown,
       );
     });
   }

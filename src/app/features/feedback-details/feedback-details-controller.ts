@@ -78,6 +78,8 @@ export class FeedbackDetailsController {
     private readonly _kept: KeptFeedback = new KeptFeedback(),
     /** Runs the "view" event once the screen is painted. */
     private readonly _afterPaint: (task: () => void) => void = afterPaint,
+    /** The launch painted the screen and told the host so already. */
+    private readonly _viewTold = false,
   ) {}
 
   /** Brings back the comment kept for this payment, and keeps what is typed from then on. */
@@ -93,7 +95,9 @@ export class FeedbackDetailsController {
       this.connectionService.left.subscribe(this._forgetOnLeaving),
     );
     // Once the screen is painted: the host reads "view" as the payment being shown.
-    this._afterPaint(() => void this.connectionService.invokeTrackEvent(AnalyticEvent.view));
+    if (!this._viewTold) {
+      this._afterPaint(() => void this.connectionService.invokeTrackEvent(AnalyticEvent.view));
+    }
   }
 
   onClose(): void {
