@@ -206,7 +206,7 @@ export default defineConfig({
     // The support floor: Android System WebView 102 and iOS 16.4 (see README).
     target: supportFloor,
     assetsInlineLimit: 0,
-    // One chunk and no dynamic imports: the preload polyfill would only cost start-up.
+    // Every engine of the support floor preloads modules: the polyfill would only cost start-up.
     modulePreload: { polyfill: false },
   },
 });
