@@ -265,10 +265,27 @@ const pressCases: {
     posted: [{ action: "submit", body: { comment: "Declined at the till" } }],
   },
   {
+    // The text is cut as the field is taken over, before the press is run.
+    label: "Send with a text over the limit",
+    button: sendButton,
+    comment: overLimit,
+    outcome: ({ page }) => expect(thanksHeading(page)).toBeVisible(),
+    steps: [
+      "flutterTrackEvent view",
+      "request POST submit",
+      "answered POST submit",
+      "flutterTrackEvent tap",
+    ],
+    posted: [{ action: "submit", body: { comment: atLimit } }],
+  },
+  {
     label: "Send with an empty field",
     button: sendButton,
     comment: "",
-    outcome: ({ page }) => expect(errorLine(page)).toHaveText("This field is required"),
+    outcome: async ({ page }) => {
+      await expect(errorLine(page)).toHaveText("This field is required");
+      await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
+    },
     steps: ["flutterTrackEvent view"],
     posted: [],
   },
@@ -318,10 +335,6 @@ for (const { label, button, comment, outcome, steps, posted } of pressCases) {
       await untilIdle(page, host);
       expect(await recorded()).toEqual(steps);
       expect(posts(backend)).toEqual(posted);
-      if (label === "Send with an empty field") {
-        await expect(errorLine(page)).toHaveText("This field is required");
-        await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
-      }
       expect(module.errors).toEqual([]);
     });
   }
