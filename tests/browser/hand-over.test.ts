@@ -29,6 +29,8 @@ declare global {
     /** The text area as the user found it before the hand-over. */
     __typedInto?: HTMLTextAreaElement;
     __compositions?: string[];
+    /** How much of the text had been typed when the screen's element took it over. */
+    __typedAtHandOver?: number;
   }
 }
 
@@ -126,6 +128,44 @@ for (const { label, edit, sent, count } of keptFieldCases) {
     expect(module.errors).toEqual([]);
   });
 }
+
+test("keys typed on through the hand-over all land once, in order, and Send posts them", async ({
+  module,
+  chunk,
+}) => {
+  const { page, backend } = module;
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const page = document.querySelector("feedback-details-page");
+      if (page === null || page.classList.contains("prepared")) return;
+      observer.disconnect();
+      window.__typedAtHandOver = page.querySelector("textarea")?.value.length;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
+  });
+  const text =
+    "The card was declined twice, then the top-up went through but the money never came.";
+  await launch(module);
+  await commentBox(page).click();
+  const typing = page.keyboard.type(text, { delay: 15 });
+  await expect
+    .poll(() =>
+      commentBox(page)
+        .inputValue()
+        .then((value) => value.length),
+    )
+    .toBeGreaterThan(10);
+  await expectBeforeHandOver(page);
+  await takeOver(chunk);
+  await typing;
+  const typedAtHandOver = await page.evaluate(() => window.__typedAtHandOver);
+  expect(typedAtHandOver).toBeGreaterThan(10);
+  expect(typedAtHandOver).toBeLessThan(text.length);
+  await expect(commentBox(page)).toHaveValue(text);
+  await expect(counter(page)).toHaveText(`${text.length}/1000`);
+  await sendButton(page).click();
+  await expect(thanksHeading(page)).toBeVisible();
+  expect(posts(backend)).toEqual([{ action: "submit", body: { comment: text } }]);
+});
 
 const compositionCases: {
   label: string;
