@@ -75,7 +75,9 @@ interface Launch {
   readonly locale?: string;
   readonly payment?: Record<string, unknown>;
   /** Runs before the launch whose screen is compared, with the after-paint chunk let through. */
-  readonly before?: (module: ModuleUnderTest) => Promise<void>;
+  readonly before?: (module: ModuleUnderTest, row: Launch) => Promise<void>;
+  /** The log's lines once the screen is handed over; none unless said. */
+  readonly errors?: readonly RegExp[];
   /** What the compared screen must show, checked on the launch's tree. */
   readonly expectTree: (tree: readonly string[]) => void;
 }
@@ -104,6 +106,21 @@ async function launch(module: ModuleUnderTest, row: Launch): Promise<void> {
   expect(reply).toEqual(successReply);
 }
 
+const partialGerman: Launch = {
+  name: "a host map with some keys only",
+  file: "partial",
+  texts: { [TextKeys.send]: "Senden", [TextKeys.notNow]: "Nicht jetzt" },
+  language: "de-DE",
+  expectTree: (tree) => {
+    expect(lineOf(tree, 'class="button filled')).not.toContain("lang=");
+    expect(lineOf(tree, '<h1 class="title"')).not.toContain("lang=");
+    // The English defaults shown on a German page say they are English.
+    expect(tree).toContainEqual(expect.stringMatching(/<span dir="auto" lang="en">/));
+    expect(lineOf(tree, 'aria-label="Close"')).toContain('lang="en"');
+    expect(lineOf(tree, '<label for="comment-input"')).toContain('lang="en"');
+  },
+};
+
 const launches: readonly Launch[] = [
   {
     name: "English defaults",
@@ -128,20 +145,7 @@ const launches: readonly Launch[] = [
       expect(tree.slice(1).join("\n")).not.toMatch(/ lang="/);
     },
   },
-  {
-    name: "a host map with some keys only",
-    file: "partial",
-    texts: { [TextKeys.send]: "Senden", [TextKeys.notNow]: "Nicht jetzt" },
-    language: "de-DE",
-    expectTree: (tree) => {
-      expect(lineOf(tree, 'class="button filled')).not.toContain("lang=");
-      expect(lineOf(tree, '<h1 class="title"')).not.toContain("lang=");
-      // The English defaults shown on a German page say they are English.
-      expect(tree).toContainEqual(expect.stringMatching(/<span dir="auto" lang="en">/));
-      expect(lineOf(tree, 'aria-label="Close"')).toContain('lang="en"');
-      expect(lineOf(tree, '<label for="comment-input"')).toContain('lang="en"');
-    },
-  },
+  partialGerman,
   {
     name: "Arabic texts on an Arabic device",
     file: "arabic",
@@ -158,8 +162,8 @@ const launches: readonly Launch[] = [
   {
     name: "a kept draft after a reload",
     file: "draft",
-    before: async (module) => {
-      await launch(module, launches[4]!);
+    before: async (module, row) => {
+      await launch(module, row);
       await untilHandedOver(module.page);
       await commentBox(module.page).fill(draft);
       await expect
@@ -176,6 +180,8 @@ const launches: readonly Launch[] = [
     name: "a payment whose currency is missing from the table",
     file: "no-currency",
     payment: { payment_currency: 1n },
+    // Logged once, by the screen's element: the launch leaves the price out quietly.
+    errors: [/No currency 1 in the currency table/],
     expectTree: (tree) => {
       // The price's span holds no text: nothing follows it one level deeper.
       const price = tree.findIndex((line) => line.includes('class="payment-price-text"'));
@@ -232,16 +238,16 @@ async function expectSamePictures(page: Page, a: Look, b: Look): Promise<void> {
   }
 }
 
-test.describe("the launch's screen and the element's are the same screen", () => {
+test.describe("each launch", () => {
   for (const row of launches) {
     test.describe(row.name, () => {
       if (row.locale !== undefined) test.use({ locale: row.locale });
 
-      test("in its tree and its pictures, before and after the hand-over and unslowed", async ({
+      test("the launch's screen is the element's: tree and pictures, before and after the hand-over and unslowed", async ({
         module,
       }) => {
         const { page } = module;
-        await row.before?.(module);
+        await row.before?.(module, row);
         const held = await holdAppChunk(page);
         await launch(module, row);
         await held.asked;
@@ -255,6 +261,9 @@ test.describe("the launch's screen and the element's are the same screen", () =>
         const taken = await look(page, `${row.file}-after`);
         expect(taken.tree).toEqual(launched.tree);
         await expectSamePictures(page, launched, taken);
+        expect(module.errors).toEqual(
+          (row.errors ?? []).map((line) => expect.stringMatching(line)),
+        );
 
         await page.unroute(appChunk);
         await launch(module, row);
@@ -263,19 +272,43 @@ test.describe("the launch's screen and the element's are the same screen", () =>
         expect(unslowed.tree).toEqual(launched.tree);
         await expectSamePictures(page, launched, unslowed);
       });
+
+      test("axe finds nothing on the launch's screen before the hand-over", async ({ module }) => {
+        const { page } = module;
+        await row.before?.(module, row);
+        const held = await holdAppChunk(page);
+        await launch(module, row);
+        await held.asked;
+        await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
+        await settled(page);
+        const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+        const results = await new AxeBuilder({ page })
+          .withTags(wcag21aa)
+          .disableRules(["color-contrast"])
+          .analyze();
+        // As for the element's screen: the brand's white on successGreen is the one pair let off.
+        const contrast = await new AxeBuilder({ page })
+          .withRules(["color-contrast"])
+          .exclude(`${detailsPage} button.filled`)
+          .analyze();
+        const found = [...results.violations, ...contrast.violations].flatMap((violation) =>
+          violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
+        );
+        expect(found).toEqual([]);
+        expect(await handedOver(page)).toBe(false);
+        held.release();
+      });
     });
   }
 });
 
-// The launch's screen does not follow the device, and the element that would
-// is not there yet: the change is lost, and the screen stays left to right
-// with the host's texts on an Arabic device.
+// Fault in the module: a device locale change before the hand-over is lost (the launch's screen ignores it, the shell listens only later).
 test.fixme("a device switched to Arabic before the hand-over is followed once it is over", async ({
   module,
 }) => {
   const { page } = module;
   const held = await holdAppChunk(page);
-  await launch(module, { ...launches[2]!, file: "switched" });
+  await launch(module, { ...partialGerman, file: "switched" });
   await held.asked;
   await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
   await setDeviceLanguages(page, ["ar-EG"]);
@@ -480,30 +513,4 @@ test.describe("one set of launch rules, against the page as built", () => {
     expect(await screenTree(page)).toEqual(tree);
     expect(calls(host)).toEqual(["flutterTrackEvent view", "flutterNotNow"]);
   });
-});
-
-test("axe finds nothing on the launch's screen before the hand-over", async ({ module }) => {
-  const { page, host, backend } = module;
-  const held = await holdAppChunk(page);
-  await module.open();
-  await sendStandardStart(host, { basePath: backend.origin, logoUrl: module.logoUrl });
-  await held.asked;
-  await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
-  await settled(page);
-  const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
-  const results = await new AxeBuilder({ page })
-    .withTags(wcag21aa)
-    .disableRules(["color-contrast"])
-    .analyze();
-  // As everywhere in the project: the brand's white on successGreen is the one pair let off.
-  const contrast = await new AxeBuilder({ page })
-    .withRules(["color-contrast"])
-    .exclude(`${detailsPage} button.filled`)
-    .analyze();
-  const found = [...results.violations, ...contrast.violations].flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
-  );
-  expect(found).toEqual([]);
-  expect(await handedOver(page)).toBe(false);
-  held.release();
 });
