@@ -20,11 +20,9 @@ import {
   untilStill,
 } from "./support/feedback-steps";
 import {
-  appChunk,
   detailsPage,
   detailsSeen,
   handedOver,
-  holdAppChunk,
   pictureDifference,
   screenTree,
   untilHandedOver,
@@ -32,6 +30,7 @@ import {
 } from "./support/first-screen-checks";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import { errorReply, successReply } from "./support/host-calls";
+import { appChunk, beforeHandOver, handOver, SlowChunk } from "./support/slow-chunk";
 
 const folder = "test-results/first-screen";
 
@@ -191,6 +190,11 @@ const launches: readonly Launch[] = [
   },
 ];
 
+/** Waits until the page, its launch painted, asks for the after-paint chunk. */
+async function asked(chunk: SlowChunk): Promise<void> {
+  await expect.poll(() => chunk.waiting).toBe(true);
+}
+
 /** The screen at rest: fonts loaded, nothing moving, the pointer off every control. */
 async function settled(page: Page): Promise<void> {
   await page.mouse.move(1, page.viewportSize()!.height - 1);
@@ -248,16 +252,15 @@ test.describe("each launch", () => {
       }) => {
         const { page } = module;
         await row.before?.(module, row);
-        const held = await holdAppChunk(page);
+        const chunk = await SlowChunk.install(page);
         await launch(module, row);
-        await held.asked;
-        await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
+        await asked(chunk);
+        await expect(page.locator(beforeHandOver)).toBeVisible();
         const launched = await look(page, `${row.file}-before`);
         expect(await handedOver(page), "still the launch's screen").toBe(false);
         row.expectTree(launched.tree);
 
-        held.release();
-        await untilHandedOver(page);
+        await handOver(chunk);
         const taken = await look(page, `${row.file}-after`);
         expect(taken.tree).toEqual(launched.tree);
         await expectSamePictures(page, launched, taken);
@@ -276,10 +279,10 @@ test.describe("each launch", () => {
       test("axe finds nothing on the launch's screen before the hand-over", async ({ module }) => {
         const { page } = module;
         await row.before?.(module, row);
-        const held = await holdAppChunk(page);
+        const chunk = await SlowChunk.install(page);
         await launch(module, row);
-        await held.asked;
-        await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
+        await asked(chunk);
+        await expect(page.locator(beforeHandOver)).toBeVisible();
         await settled(page);
         const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
         const results = await new AxeBuilder({ page })
@@ -296,7 +299,6 @@ test.describe("each launch", () => {
         );
         expect(found).toEqual([]);
         expect(await handedOver(page)).toBe(false);
-        held.release();
       });
     });
   }
@@ -307,13 +309,12 @@ test.fixme("a device switched to Arabic before the hand-over is followed once it
   module,
 }) => {
   const { page } = module;
-  const held = await holdAppChunk(page);
+  const chunk = await SlowChunk.install(page);
   await launch(module, { ...partialGerman, file: "switched" });
-  await held.asked;
-  await expect(page.locator(`${detailsPage}.launched`)).toBeVisible();
+  await asked(chunk);
+  await expect(page.locator(beforeHandOver)).toBeVisible();
   await setDeviceLanguages(page, ["ar-EG"]);
-  held.release();
-  await untilHandedOver(page);
+  await handOver(chunk);
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await expect(page.locator("button.send")).toHaveText(TextKeys.send);
 });
@@ -423,18 +424,14 @@ test.describe("one set of launch rules, against the page as built", () => {
     test(`${name} shows nothing and loads no screen behaviour`, async ({ module }) => {
       const { page } = module;
       await watchDetailsPage(page);
-      const held = await holdAppChunk(page);
-      let asked = false;
-      void held.asked.then(() => {
-        asked = true;
-      });
+      const chunk = await SlowChunk.install(page);
       await configured(module);
       expect(await act(module)).toEqual(reply);
       await untilIdle(page);
       await nextFrames(page, 3);
       expect(await detailsSeen(page)).toEqual([]);
       await expect(page.getByRole("textbox")).toHaveCount(0);
-      expect(asked, "the after-paint chunk was asked for").toBe(false);
+      expect(chunk.waiting, "the after-paint chunk was asked for").toBe(false);
       expect(calls(module.host)).toEqual([]);
     });
   }
@@ -443,10 +440,10 @@ test.describe("one set of launch rules, against the page as built", () => {
     module,
   }) => {
     const { page, host } = module;
-    const held = await holdAppChunk(page);
+    const chunk = await SlowChunk.install(page);
     await configured(module);
     await host.call("destination", destinationMap(paymentMap(noLogo)));
-    await held.asked;
+    await asked(chunk);
     const price = page.locator(".payment-price-text");
     await expect(price).toHaveText("1,500.00 USD");
     const other = paymentMap({ ...noLogo, uuid: "another-payment", payment_amount: 990n });
@@ -456,8 +453,7 @@ test.describe("one set of launch rules, against the page as built", () => {
     });
     await nextFrames(page, 2);
     await expect(price).toHaveText("1,500.00 USD");
-    held.release();
-    await untilHandedOver(page);
+    await handOver(chunk);
     await expect(price).toHaveText("1,500.00 USD");
     await expect(page.locator(detailsPage)).toHaveCount(1);
     await untilIdle(page, host);
@@ -473,15 +469,15 @@ test.describe("one set of launch rules, against the page as built", () => {
     await expect(thanksHeading(page)).toBeVisible();
 
     await watchDetailsPage(page);
-    const held = await holdAppChunk(page);
+    const chunk = await SlowChunk.install(page);
     const before = calls(host).length;
     await module.open();
     await sendStandardStart(host, { basePath: backend.origin, logoUrl: module.logoUrl });
-    await held.asked;
+    await asked(chunk);
     await untilIdle(page);
     await nextFrames(page, 3);
     await expect(page.getByRole("textbox")).toHaveCount(0);
-    held.release();
+    await chunk.release();
     await expect(thanksHeading(page)).toBeVisible();
     await nextFrames(page, 5);
     await expect(page.locator(detailsPage)).toHaveClass(/\bprepared\b/);
@@ -495,12 +491,12 @@ test.describe("one set of launch rules, against the page as built", () => {
     module,
   }) => {
     const { page, host } = module;
-    const held = await holdAppChunk(page);
+    const chunk = await SlowChunk.install(page);
     await configured(module);
     await host.call("destination", destinationMap(paymentMap(noLogo)));
-    await held.asked;
+    await asked(chunk);
     await page.locator("button.not-now").click();
-    held.release();
+    await chunk.release();
     await host.waitFor("flutterNotNow");
     await untilIdle(page, host);
     const tree = await screenTree(page);

@@ -1,37 +1,5 @@
 import type { Page } from "@playwright/test";
 
-/** The after-paint chunk, which holds Lit and the screens' behaviour. */
-export const appChunk = "**/assets/app-*.js";
-
-export interface HeldChunk {
-  /** Resolves once the page has asked for the chunk. */
-  readonly asked: Promise<void>;
-  /** Lets the chunk through; the screen is handed over once it has run. */
-  release(): void;
-}
-
-/**
- * Holds the after-paint chunk's response until `release`, so the screen the
- * launch filled in can be looked at for as long as a test needs. Must run
- * before the page loads.
- */
-export async function holdAppChunk(page: Page): Promise<HeldChunk> {
-  let markAsked: () => void = () => {};
-  const asked = new Promise<void>((resolve) => {
-    markAsked = resolve;
-  });
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(appChunk, async (route) => {
-    markAsked();
-    await released;
-    await route.continue();
-  });
-  return { asked, release };
-}
-
 /** The details page as the launch shows it, or as its element renders it. */
 export const detailsPage = "feedback-details-page";
 
