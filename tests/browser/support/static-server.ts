@@ -23,6 +23,8 @@ export interface StaticServerOptions {
   readonly extraFiles?: Readonly<Record<string, { readonly type: string; readonly body: string }>>;
   /** Headers sent with every file of the folder. */
   readonly headers?: Readonly<Record<string, string>>;
+  /** Files of the folder whose path matches are answered only after this long, as over a slow link. */
+  readonly delay?: { readonly path: RegExp; readonly ms: number };
 }
 
 export interface StaticServer {
@@ -62,6 +64,11 @@ export async function startStaticServer(
     }
     try {
       let body: Buffer | string = await readFile(file);
+      const delay = options.delay;
+      if (delay !== undefined && delay.path.test(path)) {
+        await new Promise((resolve) => setTimeout(resolve, delay.ms));
+        if (response.destroyed) return;
+      }
       if (first !== undefined && extname(file) === ".html") {
         body = body.toString().replace(/<head>/i, `$&<script src="${first.path}"></script>`);
       }
