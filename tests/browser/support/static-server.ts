@@ -65,7 +65,7 @@ export async function startStaticServer(
     try {
       let body: Buffer | string = await readFile(file);
       const delay = options.delay;
-      if (delay !== undefined && delay.path.test(path)) {
+      if (delay?.path.test(path)) {
         await new Promise((resolve) => setTimeout(resolve, delay.ms));
         if (response.destroyed) return;
       }
