@@ -322,6 +322,7 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
     expect(calls()).toEqual(row.calls);
     expect(posts(backend)).toEqual(row.posts);
     if (row.button === "send") await untilText(onTop("h1"), "Thanks for your feedback");
+    expect(await session().errors()).toEqual([]);
   });
 });
 
@@ -404,12 +405,26 @@ describe("the launch's screen and the screen taken over look the same", () => {
     texts?: Record<string, string>;
     language?: string;
     comment: string;
+    /** How the title and the comment read. */
+    direction: string;
   }[] = [
-    { name: "english", comment: "" },
-    { name: "arabic", texts: arabic, language: "ar", comment: "لم تنجح عملية الشحن مرتين" },
+    { name: "english", comment: "", direction: "ltr" },
+    {
+      name: "arabic",
+      texts: arabic,
+      language: "ar",
+      comment: "لم تنجح عملية الشحن مرتين",
+      direction: "rtl",
+    },
   ];
 
-  test.each(rows)("$name", async ({ name, texts, language, comment }) => {
+  const directions = () =>
+    driver().executeScript<string[]>(
+      `return [".title > span", "textarea"].map((selector) =>
+        getComputedStyle(document.querySelector("feedback-details-page " + selector)).direction);`,
+    );
+
+  test.each(rows)("$name", async ({ name, texts, language, comment, direction }) => {
     // No logo: the launch leaves its slot empty, and the element asks for it only after its first frame.
     await launched({ texts, language, logo: "" });
     if (comment !== "") {
@@ -420,12 +435,15 @@ describe("the launch's screen and the screen taken over look the same", () => {
     await driver().executeAsyncScript("document.fonts.ready.then(() => arguments[0]());");
     await session().untilStill();
     const before = await session().screenshot(`hand-over-${name}-before`);
+    const directionsBefore = await directions();
     await beforeHandOver("the first screenshot");
+    expect(directionsBefore).toEqual([direction, comment === "" ? "ltr" : direction]);
 
     await untilHandedOver();
     await session().untilStill();
     const after = await session().screenshot(`hand-over-${name}-after`);
     expect(differing(before, after)).toEqual({ count: 0, box: "" });
+    expect(await directions()).toEqual(directionsBefore);
     if (comment !== "") expect((await field()).value).toBe(comment);
     expect(await session().errors()).toEqual([]);
   });
