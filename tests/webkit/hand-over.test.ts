@@ -271,6 +271,7 @@ describe("a text over the limit put in before the hand-over is cut to 1000 clust
 
 describe("a button pressed twice before the hand-over acts once after it", () => {
   const rows: {
+    name: string;
     button: keyof typeof earlyButton;
     comment: string;
     last: string;
@@ -278,6 +279,7 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
     posts: { action: string; body: unknown }[];
   }[] = [
     {
+      name: "Send",
       button: "send",
       comment: "Declined twice",
       last: "flutterTrackEvent",
@@ -285,6 +287,16 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
       posts: [{ action: "submit", body: { comment: "Declined twice" } }],
     },
     {
+      // The press waits for the cut: what goes out is what the field holds.
+      name: "Send of a text over the limit",
+      button: "send",
+      comment: "z".repeat(1200),
+      last: "flutterTrackEvent",
+      calls: ["flutterTrackEvent view", "flutterTrackEvent tap"],
+      posts: [{ action: "submit", body: { comment: "z".repeat(1000) } }],
+    },
+    {
+      name: "Close",
       button: "close",
       comment: "",
       last: "flutterBack",
@@ -292,6 +304,7 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
       posts: [{ action: "decline", body: {} }],
     },
     {
+      name: "Not now",
       button: "notNow",
       comment: "",
       last: "flutterNotNow",
@@ -300,7 +313,7 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
     },
   ];
 
-  test.each(rows)("$button", async (row) => {
+  test.each(rows)("$name", async (row) => {
     const { host, backend } = await launched();
     if (row.comment !== "") {
       await session().on(box, "element.focus();");
