@@ -4,6 +4,7 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { installFonts } from "./core/theme/fonts";
 import { fillText, TextKeys } from "./core/values/text-keys";
 import { isScreenPage } from "./core/widgets/screen-page";
+import { launchScreen } from "./launch-screen";
 import { showLocale, takeHostTexts } from "./page-locale";
 import { Navigator } from "./platform/app-services/navigator";
 import { registry } from "./platform/app-services/service-registry";
@@ -114,6 +115,8 @@ export class FeedbackApp extends LitElement {
   // The texts are the host's last ones before the launch.
   private _begin(): void {
     this._language = takeHostTexts(document);
+    // A change the launch heard before this shell listened.
+    if (launchScreen.languageChanged) this._onLanguageChange();
     const navigator = this._navigator!;
     // Once the host takes the module down, the screen stays as it is.
     registry.find(ConnectionService).left.subscribe((left) => {

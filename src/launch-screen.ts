@@ -36,6 +36,14 @@ export interface LaunchFill {
   readonly title: string;
 }
 
+/** What the launch hears of the screen it shows. */
+export interface LaunchEvents {
+  /** The screen is on screen. */
+  readonly painted: () => void;
+  /** The user changed the comment; kept, so a reload before the hand-over loses nothing. */
+  readonly typed: (text: string) => void;
+}
+
 /** The class that shows a page still waiting for its route. */
 export const launchedClass = "launched";
 
@@ -93,6 +101,7 @@ export class LaunchScreen {
   private _composing = false;
   private readonly _presses: EarlyPress[] = [];
   private _handedOver = false;
+  private _languageChanged = false;
   private _counterReading: ShownText = { text: "", lang: undefined };
   private _stop: () => void = () => {};
 
@@ -101,16 +110,22 @@ export class LaunchScreen {
     return document.querySelector<HTMLElement>(detailsPageTag);
   }
 
+  /** The device's language changed while the launch held the screen. */
+  get languageChanged(): boolean {
+    return this._languageChanged;
+  }
+
   /** Whether the launch showed the screen, and so tells the host it is shown. */
   get shown(): boolean {
     return this._page !== null;
   }
 
   /**
-   * Fills in and shows the screen, and runs `painted` once it is on screen;
-   * false when the page carries none or it is already shown.
+   * Fills in and shows the screen, runs `on.painted` once it is on screen and
+   * `on.typed` with the field's text after each edit; false when the page
+   * carries none or it is already shown.
    */
-  show(document: Document, fill: LaunchFill, painted: () => void): boolean {
+  show(document: Document, fill: LaunchFill, on: LaunchEvents): boolean {
     if (this._page !== null) return false;
     const page = LaunchScreen.find(document);
     if (page === null) return false;
@@ -119,13 +134,13 @@ export class LaunchScreen {
     document.title = fill.title;
     page.classList.add(launchedClass);
     page.inert = false;
-    this._listen(page);
+    this._listen(page, on.typed);
     // As a screen coming on top does, once painted, unless the user is already in it.
     afterPaint(() => {
       if (!page.contains(document.activeElement)) {
         page.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
       }
-      painted();
+      on.painted();
     });
     return true;
   }
@@ -183,7 +198,7 @@ export class LaunchScreen {
     setLang(reading, counterReading.lang);
   }
 
-  private _listen(page: HTMLElement): void {
+  private _listen(page: HTMLElement, typed: (text: string) => void): void {
     const onClick = (event: Event): void => {
       const press = pressOf(event.target);
       if (press !== null && !this._presses.includes(press)) this._presses.push(press);
@@ -194,12 +209,21 @@ export class LaunchScreen {
     const onCompositionEnd = (): void => {
       this._composing = false;
     };
-    const onInput = (): void => this._fillCount(page);
+    const onInput = (event: Event): void => {
+      this._fillCount(page);
+      if (event.target instanceof HTMLTextAreaElement) typed(event.target.value);
+    };
+    const onLanguageChange = (): void => {
+      this._languageChanged = true;
+    };
+    const window = page.ownerDocument.defaultView;
+    window?.addEventListener("languagechange", onLanguageChange);
     page.addEventListener("click", onClick);
     page.addEventListener("compositionstart", onCompositionStart);
     page.addEventListener("compositionend", onCompositionEnd);
     page.addEventListener("input", onInput);
     this._stop = () => {
+      window?.removeEventListener("languagechange", onLanguageChange);
       page.removeEventListener("click", onClick);
       page.removeEventListener("compositionstart", onCompositionStart);
       page.removeEventListener("compositionend", onCompositionEnd);

@@ -101,8 +101,9 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
     const wallet = registry.find(WalletService);
     const connection = registry.find(ConnectionService);
     // The host reads "view" as the payment being shown: once it is on screen.
-    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)), () => {
-      void connection.invokeTrackEvent(AnalyticEvent.view);
+    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)), {
+      painted: () => void connection.invokeTrackEvent(AnalyticEvent.view),
+      typed: (text) => kept.keepDraft(payment.uuid, text),
     });
     void wallet.loaded.then(() => {
       const price = launchFill(payment, wallet, null).priceText;

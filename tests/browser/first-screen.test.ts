@@ -304,8 +304,8 @@ test.describe("each launch", () => {
   }
 });
 
-// Fault in the module: a device locale change before the hand-over is lost (the launch's screen ignores it, the shell listens only later).
-test.fixme("a device switched to Arabic before the hand-over is followed once it is over", async ({
+// The launch's screen does not follow the device; the shell does, once it is there.
+test("a device switched to Arabic before the hand-over is followed once it is over", async ({
   module,
 }) => {
   const { page } = module;

@@ -491,8 +491,7 @@ for (const { label, kept, typed: text, back } of draftCases) {
   });
 }
 
-// The launch screen keeps nothing typed: a reload inside the window starts with an empty field.
-test.fixme("text typed on the launch screen is kept for a reload that comes before the hand-over", async ({
+test("text typed on the launch screen is kept for a reload that comes before the hand-over", async ({
   module,
   chunk,
 }) => {

@@ -214,8 +214,7 @@ test("text typed before the hand-over is kept for a reload, and edits to a kept 
   expect((await field()).value).toBe("First words and more");
 });
 
-// Skipped: the launch screen keeps nothing typed, so a reload inside the window starts with an empty field.
-test.skip("text typed before the hand-over is kept for a reload that comes before the hand-over", async () => {
+test("text typed before the hand-over is kept for a reload that comes before the hand-over", async () => {
   await launched();
   await session().on(box, "element.focus();");
   await session().insertText("Typed, then the page reloaded");
