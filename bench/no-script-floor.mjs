@@ -1,122 +1,95 @@
-// This page's own floor: the details screen exactly as the module paints it,
-// with its styles and fonts, saved as a static page that runs no script. The
-// module is loaded once, its screen is copied from its first painted frame
-// (shadow roots as declarative ones, each with its adopted styles), and the
-// page is written beside the reference pages with the fonts it names.
+// This page's own floor: dist/index.html as built, with its scripts removed
+// and the details screen it carries shown as the launch shows it, with its
+// style sheet and its fonts. It runs no script, so it is the least this
+// screen can cost with its markup, styles and fonts.
 import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { dirname, join, posix } from "node:path";
 import { installProbe } from "./page-probe.mjs";
 
-/** The faces the first screen draws, which the floor's probe waits for. */
+/** The faces the first screen draws, which every page's probe waits for. */
 export const floorFonts = ["400 16px Roboto", "700 16px Roboto"];
 
 /**
- * Runs in the module's page: the body's markup with every open shadow root as
- * a declarative one carrying its adopted styles, and the document's styles.
- * Images are left out, as the module asks for the logo only after its first
- * frame. It must stand alone: Playwright sends its source text.
+ * The page's markup with no script, and the carried screen in the state the
+ * launch leaves it in for its first frame: `launched`, no longer inert.
+ * @param {string} index dist/index.html
  */
-export function copyScreen() {
-  const voidTags = new Set([
-    "area",
-    "br",
-    "col",
-    "embed",
-    "hr",
-    "img",
-    "input",
-    "link",
-    "meta",
-    "wbr",
-  ]);
-  /** @param {string} text */
-  const escapeText = (text) =>
-    text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-  /** @param {string} text */
-  const escapeAttribute = (text) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-  /** @param {readonly CSSStyleSheet[]} sheets */
-  const cssOf = (sheets) =>
-    sheets.map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\n")).join("\n");
-  /** @type {(node: Node) => string} */
-  const serialize = (node) => {
-    if (node instanceof Text) return escapeText(node.data);
-    if (!(node instanceof Element)) return "";
-    const tag = node.localName;
-    if (tag === "script" || tag === "img") return "";
-    if (node.namespaceURI !== "http://www.w3.org/1999/xhtml") return node.outerHTML;
-    const attributes = [...node.attributes]
-      .map((attribute) => ` ${attribute.name}="${escapeAttribute(attribute.value)}"`)
-      .join("");
-    if (voidTags.has(tag)) return `<${tag}${attributes}>`;
-    let inner = "";
-    const root = node.shadowRoot;
-    if (root !== null) {
-      const css = cssOf(root.adoptedStyleSheets);
-      const focus = root.delegatesFocus ? " shadowrootdelegatesfocus" : "";
-      inner += `<template shadowrootmode="open"${focus}>`;
-      if (css !== "") inner += `<style>${css}</style>`;
-      inner += `${[...root.childNodes].map(serialize).join("")}</template>`;
-    }
-    inner +=
-      node instanceof HTMLTextAreaElement
-        ? escapeText(node.value)
-        : [...node.childNodes].map(serialize).join("");
-    return `<${tag}${attributes}>${inner}</${tag}>`;
-  };
-  const html = document.documentElement;
-  return {
-    lang: html.lang,
-    dir: html.dir,
-    title: document.title,
-    css: cssOf(document.adoptedStyleSheets),
-    body: [...document.body.childNodes].map(serialize).join(""),
-  };
+export function withoutScript(index) {
+  const stripped = index.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/gi, "");
+  let shown = 0;
+  const html = stripped.replace(/<feedback-details-page\b([^>]*)>/, (_tag, attributes) => {
+    shown += 1;
+    const kept = String(attributes)
+      .replace(/\sinert(="[^"]*")?(?=[\s>]|$)/, "")
+      .replace(/\sclass="([^"]*)"/, (_attribute, names) => ` class="${names} launched"`);
+    return `<feedback-details-page${kept}>`;
+  });
+  if (shown !== 1 || /<script\b/i.test(html)) {
+    throw new Error("dist/index.html carries no details screen to show without script.");
+  }
+  return html;
 }
 
 /**
- * Loads the module once, copies its painted details screen and writes it as
- * `name` into `outDir`, with the fonts and preloads of dist/. Returns the
- * page's text.
+ * The font rules the module adopts on its document, as the module's page has
+ * them once its screen is painted: the launch chunk installs them, so they are
+ * taken from a page that ran it.
  * @param {import("@playwright/test").Browser} browser
- * @param {{ pageUrl: string, settings: object, dist: string, outDir: string, name: string }} options
+ * @param {{ pageUrl: string, settings: object }} options
  * @returns {Promise<string>}
  */
-export async function writeNoScriptFloor(browser, { pageUrl, settings, dist, outDir, name }) {
+async function adoptedFontRules(browser, { pageUrl, settings }) {
   const context = await browser.newContext({
     reducedMotion: "reduce",
     viewport: { width: 390, height: 844 },
   });
-  let screen;
   try {
     const page = await context.newPage();
-    await page.addInitScript(installProbe, settings);
+    await page.addInitScript(installProbe, { host: settings, fonts: floorFonts });
     await page.goto(pageUrl);
     await page.waitForFunction(() => window.__bench?.detailsPaintedAt != null);
-    screen = await page.evaluate(copyScreen);
+    return await page.evaluate(() =>
+      document.adoptedStyleSheets
+        .flatMap((sheet) => [...sheet.cssRules])
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => rule.cssText)
+        .join("\n"),
+    );
   } finally {
     await context.close();
   }
-  // The styles name the module's files by absolute address; the floor's copies sit beside it.
-  const css = screen.css.replaceAll(`url("${new URL(pageUrl).origin}/`, 'url("./');
-  const index = await readFile(join(dist, "index.html"), "utf8");
-  const preloads = index.match(/<link rel="preload"[^>]*>/g) ?? [];
-  for (const match of css.matchAll(/url\("?\.\/([^")]+)"?\)/g)) {
-    const file = match[1];
+}
+
+/**
+ * Writes the page without script as `name` into `outDir`, with its style
+ * sheet (the page's own, followed by the font rules the launch adopts, so it
+ * costs no request the module's page does not make) and its fonts beside it.
+ * Returns the page and its style sheet's text.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, settings: object, dist: string, outDir: string, name: string }} options
+ * @returns {Promise<{ html: string, css: string }>}
+ */
+export async function writeNoScriptFloor(browser, { pageUrl, settings, dist, outDir, name }) {
+  const html = withoutScript(await readFile(join(dist, "index.html"), "utf8"));
+  const sheets = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  if (sheets.length !== 1) throw new Error(`Expected one style sheet, found ${sheets.length}.`);
+  const sheet = sheets[0];
+  const fontRules = await adoptedFontRules(browser, { pageUrl, settings });
+  const fonts = [];
+  // Each face's file, addressed from the style sheet's folder.
+  const rules = fontRules.replace(/url\("?([^")]+)"?\)/g, (_url, address) => {
+    const file = new URL(address, pageUrl).pathname.slice(1);
+    fonts.push(file);
+    return `url("${posix.relative(posix.dirname(sheet), file)}")`;
+  });
+  if (fonts.length === 0) throw new Error("The module's page adopted no font faces.");
+  const css = `${await readFile(join(dist, sheet), "utf8")}\n${rules}\n`;
+  for (const file of [sheet, ...fonts])
     await mkdir(dirname(join(outDir, file)), { recursive: true });
-    await copyFile(join(dist, file), join(outDir, file));
-  }
-  const viewport = index.match(/<meta\s+name="viewport"[^>]*>/)?.[0] ?? "";
-  const html = `<!doctype html>
-<html lang="${screen.lang}" dir="${screen.dir}"><head><meta charset="utf-8">
-${viewport}
-<meta name="color-scheme" content="light">
-<link rel="icon" href="data:,">
-<title>${screen.title.replace(/&/g, "&amp;").replace(/</g, "&lt;")}</title>
-${preloads.join("\n")}
-<style>${css}</style>
-</head><body>${screen.body}</body></html>
-`;
-  await mkdir(outDir, { recursive: true });
+  await writeFile(join(outDir, sheet), css);
+  for (const file of fonts) await copyFile(join(dist, file), join(outDir, file));
   await writeFile(join(outDir, name), html);
-  return html;
+  return { html, css };
 }

@@ -11,13 +11,21 @@
  */
 
 /**
- * The init script. It must stand alone: Playwright sends its source text.
- * @param {ProbeSettings} settings
+ * The init script of every page, the module's and the reference pages': in
+ * the first animation frame in which the page's `textarea` (found through open
+ * shadow roots) is rendered, visible, on screen, enabled and not inert, and
+ * each of `fonts` is loaded, it posts a task and records that task's time. A
+ * page with no face of a font's family passes that font's test at once. With
+ * `host`, it also plays the host on `window.hostBridge`. It must stand alone:
+ * Playwright sends its source text.
+ * @param {{ host?: ProbeSettings, fonts?: string[] }} options
  */
-export function installProbe(settings) {
+export function installProbe({ host, fonts = [] }) {
   const marks = {
     readyAt: /** @type {number | null} */ (null),
     destinationAt: /** @type {number | null} */ (null),
+    /** When each configuration call was delivered, in sending order. */
+    callsAt: /** @type {number[]} */ ([]),
     detailsFrameAt: /** @type {number | null} */ (null),
     detailsPaintedAt: /** @type {number | null} */ (null),
     sendPressedAt: /** @type {number | null} */ (null),
@@ -34,6 +42,46 @@ export function installProbe(settings) {
       if (inner !== null) return inner;
     }
     return null;
+  };
+
+  /** The element itself or one it sits in, across shadow roots, is inert. @param {Element} element */
+  const inInert = (element) => {
+    for (let at = /** @type {Element | null} */ (element); at !== null; ) {
+      if (/** @type {HTMLElement} */ (at).inert) return true;
+      const root = at.getRootNode();
+      at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return false;
+  };
+
+  /** Rendered with a box, not hidden, not transparent, and inside the viewport. @param {Element} element */
+  const onScreen = (element) => {
+    const visible =
+      typeof element.checkVisibility === "function"
+        ? element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        : element.getClientRects().length > 0 && getComputedStyle(element).visibility === "visible";
+    if (!visible) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+
+  const usableForm = () => {
+    const field = findDeep(document, "textarea");
+    return (
+      field instanceof HTMLTextAreaElement &&
+      field.isConnected &&
+      !field.disabled &&
+      !inInert(field) &&
+      onScreen(field) &&
+      fonts.every((font) => document.fonts.check(font))
+    );
   };
 
   // A task posted from a frame callback runs once that frame's rendering,
@@ -58,26 +106,16 @@ export function installProbe(settings) {
     requestAnimationFrame(frame);
   };
 
-  const usableCommentField = () => {
-    const page = document
-      .querySelector("feedback-app")
-      ?.shadowRoot?.querySelector("feedback-details-page");
-    if (page === null || page === undefined || page.inert || page.shadowRoot === null) return false;
-    const field = findDeep(page.shadowRoot, "textarea");
-    return field instanceof HTMLTextAreaElement && !field.disabled && field.isConnected;
-  };
-
-  const completionShown = () => {
-    const page = document
-      .querySelector("feedback-app")
-      ?.shadowRoot?.querySelector("feedback-completion-page");
-    return page?.shadowRoot?.querySelector("h1") != null;
-  };
-
-  watchFrames(usableCommentField, (frameAt, paintedAt) => {
+  watchFrames(usableForm, (frameAt, paintedAt) => {
     marks.detailsFrameAt = frameAt;
     marks.detailsPaintedAt = paintedAt;
   });
+  Object.assign(window, { __bench: marks });
+  if (host === undefined) return;
+
+  // The thank-you screen keeps its shadow root; an earlier build's shell had one too.
+  const completionShown = () =>
+    findDeep(document, "feedback-completion-page")?.shadowRoot?.querySelector("h1") != null;
 
   addEventListener(
     "click",
@@ -103,22 +141,36 @@ export function installProbe(settings) {
       if (frame.type === "ready") {
         marks.readyAt = performance.now();
         // A native host answers from its own turn: one task per call, in order.
-        settings.calls.forEach((data, index) => {
+        host.calls.forEach((data, index) => {
           setTimeout(() => {
-            if (index === settings.calls.length - 1) marks.destinationAt = performance.now();
-            deliver({ channel: settings.channel, id: index + 1, type: "call", data });
+            marks.callsAt.push(performance.now());
+            if (index === host.calls.length - 1) marks.destinationAt = performance.now();
+            deliver({ channel: host.channel, id: index + 1, type: "call", data });
           }, 0);
         });
       } else if (frame.type === "call") {
         const reply = { channel: frame.channel, id: frame.id, type: "reply" };
-        setTimeout(() => deliver({ ...reply, data: settings.successReply }), 0);
+        setTimeout(() => deliver({ ...reply, data: host.successReply }), 0);
       }
     },
   };
   /** @param {object} frame */
   const deliver = (frame) => bridge.onmessage?.({ data: JSON.stringify(frame) });
 
-  Object.assign(window, { hostBridge: bridge, __bench: marks });
+  Object.assign(window, { hostBridge: bridge });
+}
+
+/**
+ * Runs in the page: whether the screens' behaviour has taken the details
+ * screen over from the launch (the page carried no longer waits for its
+ * route), so a press reaches the screen itself.
+ */
+export function handedOver() {
+  // An earlier build's page sat in a shadow root and was never carried.
+  return (
+    customElements.get("feedback-details-page") !== undefined &&
+    document.querySelector("feedback-details-page.prepared") === null
+  );
 }
 
 /**
@@ -126,18 +178,8 @@ export function installProbe(settings) {
  * @param {string} text
  */
 export function typeComment(text) {
-  /** @type {(root: Document | ShadowRoot) => HTMLTextAreaElement | null} */
-  const find = (root) => {
-    const found = root.querySelector("textarea");
-    if (found !== null) return found;
-    for (const element of root.querySelectorAll("*")) {
-      const inner = element.shadowRoot === null ? null : find(element.shadowRoot);
-      if (inner !== null) return inner;
-    }
-    return null;
-  };
-  const field = find(document);
-  if (field === null) throw new Error("No comment field");
+  const field = document.querySelector("feedback-details-page textarea");
+  if (!(field instanceof HTMLTextAreaElement)) throw new Error("No comment field");
   field.value = text;
   field.dispatchEvent(new InputEvent("input", { bubbles: true, composed: true }));
 }
@@ -158,49 +200,14 @@ export async function soakRounds(rounds) {
       };
       frame();
     });
-  const outlet = () => document.querySelector("feedback-app")?.shadowRoot ?? null;
-  const completion = () => outlet()?.querySelector("feedback-completion-page");
+  const completion = () => document.querySelector("feedback-completion-page");
   for (let round = 0; round < rounds; round++) {
     const sendButton = await until(() =>
-      outlet()?.querySelector("feedback-details-page")?.shadowRoot?.querySelector("button.send"),
+      document.querySelector("feedback-details-page:not(.prepared) button.send"),
     );
     /** @type {HTMLElement} */ (sendButton).click();
     await until(() => completion()?.shadowRoot?.querySelector("h1"));
     history.back();
     await until(() => (completion() == null ? document.body : null));
   }
-}
-
-/**
- * The init script for the reference pages: in the first animation frame in
- * which a `textarea` exists (through open shadow roots) and each of `fonts`
- * is loaded, it posts a task and records that task's time, as the module's
- * probe does for its details screen. A page that has no face of a font's
- * family passes that font's test at once.
- * @param {{ fonts?: string[] }} [options]
- */
-export function installFormProbe(options = {}) {
-  const fonts = options.fonts ?? [];
-  const marks = { detailsPaintedAt: /** @type {number | null} */ (null) };
-  /** @type {(root: Document | ShadowRoot) => boolean} */
-  const hasTextarea = (root) => {
-    if (root.querySelector("textarea") !== null) return true;
-    for (const element of root.querySelectorAll("*")) {
-      if (element.shadowRoot !== null && hasTextarea(element.shadowRoot)) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (!hasTextarea(document) || !fonts.every((font) => document.fonts.check(font))) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      marks.detailsPaintedAt = performance.now();
-    };
-    channel.port2.postMessage(null);
-  };
-  requestAnimationFrame(frame);
-  Object.assign(window, { __bench: marks });
 }

@@ -6,7 +6,7 @@
 // session: a fresh, ephemeral browser with an empty cache.
 import { Builder } from "selenium-webdriver";
 import { floorFonts } from "./no-script-floor.mjs";
-import { installFormProbe, installProbe } from "./page-probe.mjs";
+import { installProbe } from "./page-probe.mjs";
 
 // Well above a load's few seconds, session start and end included.
 const loadLimitMs = 30_000;
@@ -93,13 +93,13 @@ export async function webkitLoads({ importSource, dist, peersOut, peerKeys, sett
   const moduleSite = await startStaticServer(dist, {
     firstScript: {
       path: "/bench-probe.js",
-      source: `(${installProbe.toString()})(${JSON.stringify(settings)});`,
+      source: `(${installProbe.toString()})(${JSON.stringify({ host: settings, fonts: floorFonts })});`,
     },
   });
   const peerSite = await startStaticServer(peersOut, {
     firstScript: {
       path: "/bench-probe.js",
-      source: `(${installFormProbe.toString()})(${JSON.stringify({ fonts: floorFonts })});`,
+      source: `(${installProbe.toString()})(${JSON.stringify({ fonts: floorFonts })});`,
     },
   });
   try {

@@ -3,16 +3,18 @@
 // without a 4× CPU slowdown), its heap, the host codec's speed and the heap
 // over many rounds. The reference pages (Sentry's feedback form, a bare Lit
 // form and this page's own screen without script) are loaded in the same
-// run, alternating with the module. Prints one
-// table and writes the same figures to bench/results.json. Nothing is
-// asserted: the design targets are printed next to the figures.
-// bench/README.md explains each figure.
+// run, alternating with the module, in Chromium and in WebKitGTK. Prints the
+// figures, the module next to each page, and every goal with where it
+// stands, and writes the same figures to bench/results.json. Nothing is
+// asserted. bench/README.md explains each figure.
 //
 // Settings (environment): CHROMIUM_PATH (default /usr/bin/chromium),
-// BENCH_LOADS (cold loads per CPU setting, default 15), SKIP_BUILD=1 to measure
-// the dist/ already built.
+// BENCH_LOADS (cold loads per CPU setting, default 15), BENCH_HEAP_LOADS
+// (loads per setting for the heap at the paint, default 5), SKIP_BUILD=1 to
+// measure the dist/ already built, BENCH_EARLIER=<folder> to load an earlier
+// build's dist/ in the same run as well, for its Send → completion.
 import { execFile } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { extname, join } from "node:path";
 import { promisify } from "node:util";
@@ -22,7 +24,7 @@ import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
 import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
-import { installFormProbe, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
+import { handedOver, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 import { webkitLoads } from "../bench/webkit-loads.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -31,6 +33,8 @@ const peersOut = join(root, "dist-bench-peers");
 const run = promisify(execFile);
 
 const loads = Number(process.env.BENCH_LOADS ?? "15");
+const heapLoads = Math.min(loads, Number(process.env.BENCH_HEAP_LOADS ?? "5"));
+const earlierDist = process.env.BENCH_EARLIER;
 const throttledRate = 4;
 const warmUpRounds = 10;
 const measuredRounds = 100;
@@ -79,7 +83,13 @@ const peers = [
   { key: "noScript", label: "this page, no script", short: "no script", entry: null, goal: 1.2 },
 ];
 /** The goals that are not against the first paint at 4×. */
-const goals = { unthrottledSentry: 0.9, webkitSentry: 0.6 };
+const goals = {
+  unthrottledSentry: 0.9,
+  webkitSentry: 0.6,
+  jsCssBeforeFrame: 20 * kilobyte,
+  heapAtPaint: 1.8 * megabyte,
+  destinationToPainted: 50,
+};
 
 async function buildPeers() {
   await mkdir(peersOut, { recursive: true });
@@ -185,10 +195,12 @@ async function coldLoad(browser, { pageUrl, settings, rate }) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.addInitScript(installProbe, settings);
+    await page.addInitScript(installProbe, { host: settings, fonts: floorFonts });
     await page.goto(pageUrl, { waitUntil: "commit" });
     await waitForMark(cdp, "detailsPaintedAt");
     const marks = await evaluate(cdp, "({ ...window.__bench })");
+    // Send is pressed on the screen its behaviour has taken over, as before this build.
+    await page.waitForFunction(handedOver);
     const resources = await evaluate(
       cdp,
       `performance.getEntriesByType("resource").map((entry) => ({
@@ -211,10 +223,45 @@ async function coldLoad(browser, { pageUrl, settings, rate }) {
       firstContentfulPaint,
       sendToCompletion: completionPaintedAt - sendPressedAt,
       heap,
+      // Asked for before the first frame with the form began: what that frame needed.
       resourcesBeforeDetails: resources.filter(
-        (/** @type {{ startTime: number }} */ entry) => entry.startTime <= marks.detailsPaintedAt,
+        (/** @type {{ startTime: number }} */ entry) => entry.startTime <= marks.detailsFrameAt,
+      ),
+      resourcesAfterDetails: resources.filter(
+        (/** @type {{ startTime: number }} */ entry) => entry.startTime > marks.detailsFrameAt,
       ),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A cold load for the heap at the paint: the after-paint chunk is held back
+ * at its request (only its address is intercepted), so the heap is the launch
+ * chunk's with the details screen painted.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, settings: object, rate: number }} options
+ */
+async function heapAtPaintLoad(browser, { pageUrl, settings, rate }) {
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // Paused requests are never continued; the context's end drops them.
+    await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*/assets/app-*.js" }] });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await page.addInitScript(installProbe, { host: settings, fonts: floorFonts });
+    await page.goto(pageUrl, { waitUntil: "commit" });
+    await waitForMark(cdp, "detailsPaintedAt");
+    const heap = await heapInUse(cdp);
+    if (await evaluate(cdp, `(${handedOver})()`)) {
+      throw new Error("The after-paint chunk ran although it was held back.");
+    }
+    return heap;
   } finally {
     await context.close();
   }
@@ -234,7 +281,7 @@ async function peerLoad(browser, { pageUrl, rate }) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    await page.addInitScript(installFormProbe, { fonts: floorFonts });
+    await page.addInitScript(installProbe, { fonts: floorFonts });
     await page.goto(pageUrl, { waitUntil: "commit" });
     const details = await waitForMark(cdp, "detailsPaintedAt");
     const heap = await heapInUse(cdp);
@@ -257,11 +304,13 @@ function kindOf(url) {
 }
 
 /**
- * Gzipped sizes of what the page fetched from dist/ before the details screen.
+ * Gzipped sizes of what the page fetched from dist/, by kind, with the page
+ * itself unless `withPage` is false.
  * @param {{ name: string }[]} resources
  * @param {string} origin
+ * @param {{ withPage?: boolean }} [options]
  */
-async function sizesOf(resources, origin) {
+async function sizesOf(resources, origin, { withPage = true } = {}) {
   /** @type {Record<string, { files: number, bytes: number, gzipped: number }>} */
   const kinds = {};
   const add = async (/** @type {string} */ kind, /** @type {string | null} */ file) => {
@@ -272,7 +321,7 @@ async function sizesOf(resources, origin) {
     kinds[kind].bytes += bytes.length;
     kinds[kind].gzipped += gzipSync(bytes, { level: 9 }).length;
   };
-  await add("html", join(dist, "index.html"));
+  if (withPage) await add("html", join(dist, "index.html"));
   for (const { name } of resources) {
     const url = new URL(name);
     const fromDist = url.origin === origin && !url.pathname.startsWith("/test-assets/");
@@ -291,7 +340,7 @@ async function soak(browser, { pageUrl, settings }) {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.addInitScript(installProbe, settings);
+    await page.addInitScript(installProbe, { host: settings, fonts: floorFonts });
     await page.goto(pageUrl, { waitUntil: "commit" });
     await waitForMark(cdp, "detailsPaintedAt");
     // Driven from inside the page, so no driver script adds to the heap measured.
@@ -348,12 +397,14 @@ const mb = (/** @type {number} */ value) => `${(value / megabyte).toFixed(2)} MB
 const rate = (/** @type {number} */ value) => `${Math.round(value).toLocaleString("en-US")}/s`;
 /** @param {ReturnType<typeof spread>} s @param {(value: number) => string} unit */
 const timing = (s, unit = ms) => `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
+  `${(ours / theirs).toFixed(2)}×`;
 
-/** @param {number} value @param {number} limit @param {(value: number) => string} unit @param {string} label */
-function standing(value, limit, unit, label) {
-  const verdict =
-    value <= limit ? `meets, ${unit(limit - value)} to spare` : `misses by ${unit(value - limit)}`;
-  return `${label} / ${verdict}`;
+/** The machine's load average over 1, 5 and 15 minutes: it may be shared. */
+function loadAverage() {
+  return existsSync("/proc/loadavg")
+    ? readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")
+    : "unknown";
 }
 
 /** @param {string[][]} rows */
@@ -366,19 +417,14 @@ function printTable(rows) {
   for (const row of rows.slice(1)) console.log(line(row));
 }
 
-const ratio = (/** @type {number} */ ours, /** @type {number} */ theirs) =>
-  `${(ours / theirs).toFixed(2)}×`;
-/** @param {number} value @param {number} goal */
-const against = (value, goal) => `≤ ${goal.toFixed(2)}× / ${value <= goal ? "meets" : "misses"}`;
-
 /**
- * The module next to the reference pages, from the same run.
+ * The module next to the reference pages in Chromium, from the same run.
  * @param {any} results
  */
 function sideBySide(results) {
   /** @type {string[][]} */
   const rows = [
-    ["side by side", "module", ...peers.flatMap((peer) => [peer.label, `module / ${peer.short}`])],
+    ["Chromium", "module", ...peers.flatMap((peer) => [peer.label, `module / ${peer.short}`])],
   ];
   /**
    * @param {string} label
@@ -409,44 +455,24 @@ function sideBySide(results) {
   }
   rows.push(
     row(
-      "JS + CSS before the form, gzipped",
+      "JS + CSS before the first frame, gzipped",
       results.size.jsCssGzipped,
       (peer) => peer.jsGzipped,
       kb,
     ),
     row(
-      "JS heap with the form shown",
-      results.heapAfterDetails.median,
+      "JS heap at the paint",
+      results.heapAtPaint.median,
       (peer) => spread([...peer.unthrottled.heap.all, ...peer.throttled.heap.all]).median,
       mb,
     ),
-  );
-  const throttledRatio = (/** @type {string} */ key) =>
-    results.throttled.details.median / results.peers[key].throttled.details.median;
-  const unthrottledRatio =
-    results.unthrottled.details.median / results.peers.sentry.unthrottled.details.median;
-  rows.push(
-    [
-      `goal at ${results.throttledRate}×`,
-      "",
-      ...peers.flatMap((peer) => ["", against(throttledRatio(peer.key), peer.goal)]),
-    ],
-    [
-      "goal unthrottled",
-      "",
-      "",
-      against(unthrottledRatio, goals.unthrottledSentry),
-      ...peers.slice(1).flatMap(() => ["", ""]),
-    ],
   );
   return rows;
 }
 
 /** The same pages in WebKitGTK, unthrottled (its WebDriver has no CPU throttling). */
-function webkitSideBySide(results) {
+function webkitSideBySide(/** @type {any} */ results) {
   const { webkit } = results;
-  const timed = (/** @type {{ median: number, min: number, max: number }} */ figure) =>
-    `${ms(figure.median)} (${ms(figure.min)}–${ms(figure.max)})`;
   return [
     [
       "WebKitGTK, unthrottled",
@@ -455,20 +481,133 @@ function webkitSideBySide(results) {
     ],
     [
       "navigation → usable form painted",
-      timed(webkit.module),
+      timing(webkit.module),
       ...peers.flatMap((peer) => [
-        timed(webkit[peer.key]),
+        timing(webkit[peer.key]),
         ratio(webkit.module.median, webkit[peer.key].median),
       ]),
     ],
-    [
-      "goal",
-      "",
-      "",
-      against(webkit.module.median / webkit.sentry.median, goals.webkitSentry),
-      ...peers.slice(1).flatMap(() => ["", ""]),
-    ],
   ];
+}
+
+/**
+ * Every goal of the start-up work, with the figure from this run and where it stands.
+ * @param {any} results
+ */
+function goalTable(results) {
+  const { throttled, unthrottled, peers: measured, webkit } = results;
+  /** @type {string[][]} */
+  const rows = [["goal", "this run", "limit", "stands"]];
+  /** @param {string} label @param {number} value @param {number} limit @param {(value: number) => string} unit */
+  const goal = (label, value, limit, unit) =>
+    rows.push([label, unit(value), `≤ ${unit(limit)}`, value <= limit ? "meets" : "misses"]);
+  const times = (/** @type {number} */ value) => `${value.toFixed(2)}×`;
+  const at = `${results.throttledRate}×`;
+  for (const peer of peers) {
+    goal(
+      `${at}: module / ${peer.label}`,
+      throttled.details.median / measured[peer.key].throttled.details.median,
+      peer.goal,
+      times,
+    );
+  }
+  goal(
+    "unthrottled: module / Sentry feedback form",
+    unthrottled.details.median / measured.sentry.unthrottled.details.median,
+    goals.unthrottledSentry,
+    times,
+  );
+  goal(
+    "WebKitGTK: module / Sentry feedback form",
+    webkit.module.median / webkit.sentry.median,
+    goals.webkitSentry,
+    times,
+  );
+  rows.push([
+    "WebKitGTK: module / this page, no script",
+    times(webkit.module.median / webkit.noScript.median),
+    "(no goal)",
+    "",
+  ]);
+  goal(
+    "JS + CSS before the first frame, gzipped",
+    results.size.jsCssGzipped,
+    goals.jsCssBeforeFrame,
+    kb,
+  );
+  goal("JS heap at the paint", results.heapAtPaint.median, goals.heapAtPaint, mb);
+  goal(
+    `"destination" → details painted, ${at}`,
+    throttled.destinationToDetails.median,
+    goals.destinationToPainted,
+    ms,
+  );
+  if (results.earlier === null) {
+    rows.push([
+      `Send → completion painted, ${at}`,
+      ms(throttled.sendToCompletion.median),
+      "no slower than before",
+      "compare: BENCH_EARLIER=<earlier dist/>",
+    ]);
+  } else {
+    for (const [setting, name] of [
+      ["throttled", at],
+      ["unthrottled", "unthrottled"],
+    ]) {
+      const ours = results[setting].sendToCompletion.median;
+      const before = results.earlier[setting].sendToCompletion.median;
+      rows.push([
+        `Send → completion painted, ${name}`,
+        `${ms(ours)} (earlier build ${ms(before)})`,
+        "≤ the earlier build's",
+        ours <= before ? "meets" : `misses by ${ms(ours - before)}`,
+      ]);
+    }
+  }
+  return rows;
+}
+
+/** The earlier build next to this one, from the same run. @param {any} results */
+function earlierTable(results) {
+  const { earlier } = results;
+  /** @type {string[][]} */
+  const rows = [["earlier build (BENCH_EARLIER)", "this build", "earlier build", "this / earlier"]];
+  for (const [setting, name] of [
+    ["throttled", `CPU ${results.throttledRate}× slower`],
+    ["unthrottled", "unthrottled"],
+  ]) {
+    for (const [figure, label] of [
+      ["details", "navigation → usable form painted"],
+      ["destinationToDetails", '"destination" → details painted'],
+      ["sendToCompletion", "Send → completion painted"],
+    ]) {
+      const ours = results[setting][figure];
+      const theirs = earlier[setting][figure];
+      rows.push([
+        `${label}, ${name}`,
+        timing(ours),
+        timing(theirs),
+        ratio(ours.median, theirs.median),
+      ]);
+    }
+  }
+  return rows;
+}
+
+/** @param {string} folder A built dist/: the page's launch and after-paint files. */
+async function chunkSizes(folder) {
+  const index = await readFile(join(folder, "index.html"), "utf8");
+  const named = (/** @type {RegExp} */ pattern) =>
+    [...index.matchAll(pattern)].map((match) => join(folder, match[1]));
+  const gzipped = async (/** @type {string[]} */ files) => {
+    let total = 0;
+    for (const file of files) total += gzipSync(await readFile(file), { level: 9 }).length;
+    return total;
+  };
+  return {
+    launchJs: await gzipped(named(/<script\b[^>]*src="\.\/([^"]+)"/g)),
+    css: await gzipped(named(/<link\b[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)),
+  };
 }
 
 async function main() {
@@ -480,6 +619,7 @@ async function main() {
   const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
   const site = await startStaticServer(dist);
   const peerSite = await startStaticServer(peersOut);
+  const earlierSite = earlierDist === undefined ? null : await startStaticServer(earlierDist);
   const backend = await startHttpTestServer();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -487,24 +627,28 @@ async function main() {
   });
   const pageUrl = `${site.origin}/index.html`;
   const settings = frames.settings(backend.origin, `${site.origin}/test-assets/card-logo.svg`);
+  const loadAtStart = loadAverage();
 
   try {
     const noScript = peers.find((peer) => peer.entry === null);
-    const floorPage = Buffer.from(
-      await writeNoScriptFloor(browser, {
-        pageUrl,
-        settings,
-        dist,
-        outDir: peersOut,
-        name: `${noScript.key}.html`,
-      }),
-    );
+    const floor = await writeNoScriptFloor(browser, {
+      pageUrl,
+      settings,
+      dist,
+      outDir: peersOut,
+      name: `${noScript.key}.html`,
+    });
+    // It runs no script: what it needs before its frame is its style sheet.
     Object.assign(noScript, {
-      bytes: floorPage.length,
-      gzipped: gzipSync(floorPage, { level: 9 }).length,
+      bytes: Buffer.byteLength(floor.css),
+      gzipped: gzipSync(floor.css, { level: 9 }).length,
     });
     /** @type {Record<string, Awaited<ReturnType<typeof coldLoad>>[]>} */
     const samples = { unthrottled: [], throttled: [] };
+    /** @type {Record<string, Awaited<ReturnType<typeof coldLoad>>[]>} */
+    const earlierSamples = { unthrottled: [], throttled: [] };
+    /** @type {Record<string, number[]>} */
+    const heapSamples = { unthrottled: [], throttled: [] };
     /** @type {Record<string, Record<string, Awaited<ReturnType<typeof peerLoad>>[]>>} */
     const peerSamples = Object.fromEntries(
       peers.map((peer) => [peer.key, { unthrottled: [], throttled: [] }]),
@@ -512,6 +656,7 @@ async function main() {
     // Interleaved, and in a turning order, so a slow spell of the machine
     // falls on every page and both settings alike.
     const pages = ["module", ...peers.map((peer) => peer.key)];
+    if (earlierSite !== null) pages.push("earlier");
     for (let index = 0; index < loads; index++) {
       const order = [...pages.slice(index % pages.length), ...pages.slice(0, index % pages.length)];
       for (const [setting, rate] of [
@@ -521,10 +666,16 @@ async function main() {
         for (const key of order) {
           if (key === "module") {
             samples[setting].push(await coldLoad(browser, { pageUrl, settings, rate }));
+          } else if (key === "earlier" && earlierSite !== null) {
+            const url = `${earlierSite.origin}/index.html`;
+            earlierSamples[setting].push(await coldLoad(browser, { pageUrl: url, settings, rate }));
           } else {
             const url = `${peerSite.origin}/${key}.html`;
             peerSamples[key][setting].push(await peerLoad(browser, { pageUrl: url, rate }));
           }
+        }
+        if (index < heapLoads) {
+          heapSamples[setting].push(await heapAtPaintLoad(browser, { pageUrl, settings, rate }));
         }
       }
     }
@@ -539,6 +690,10 @@ async function main() {
     const soakResult = await soak(browser, { pageUrl, settings });
     const codec = codecSpeed(frames);
     const sizes = await sizesOf(samples.unthrottled[0].resourcesBeforeDetails, site.origin);
+    const afterSizes = await sizesOf(samples.unthrottled[0].resourcesAfterDetails, site.origin, {
+      withPage: false,
+    });
+    const chunks = await chunkSizes(dist);
 
     const figures = (/** @type {Awaited<ReturnType<typeof coldLoad>>[]} */ list) => ({
       ready: spread(list.map((sample) => sample.ready)),
@@ -556,17 +711,33 @@ async function main() {
     const unthrottled = figures(samples.unthrottled);
     const throttled = figures(samples.throttled);
     const jsCss = (sizes.js?.gzipped ?? 0) + (sizes.css?.gzipped ?? 0);
-    const heapAll = spread([...samples.unthrottled, ...samples.throttled].map((s) => s.heap));
+    const heapAtPaint = spread([...heapSamples.unthrottled, ...heapSamples.throttled]);
+    const heapTakenOver = spread([...samples.unthrottled, ...samples.throttled].map((s) => s.heap));
 
     const results = {
       date: new Date().toISOString(),
       chromium: browser.version(),
+      loadAverage: { atStart: loadAtStart, atEnd: "" },
       coldLoadsPerSetting: loads,
+      heapLoadsPerSetting: heapLoads,
       throttledRate,
-      size: { kinds: sizes, jsCssGzipped: jsCss },
+      size: { kinds: sizes, afterPaint: afterSizes, chunks, jsCssGzipped: jsCss },
       unthrottled,
       throttled,
-      heapAfterDetails: heapAll,
+      heapAtPaint,
+      heapAtPaintBySetting: {
+        unthrottled: spread(heapSamples.unthrottled),
+        throttled: spread(heapSamples.throttled),
+      },
+      heapTakenOver,
+      earlier:
+        earlierSite === null
+          ? null
+          : {
+              dist: earlierDist,
+              unthrottled: figures(earlierSamples.unthrottled),
+              throttled: figures(earlierSamples.throttled),
+            },
       soak: { warmUpRounds, measuredRounds, ...soakResult },
       codec,
       webkit: Object.fromEntries(
@@ -588,44 +759,50 @@ async function main() {
       benchSeconds: 0,
     };
 
-    const kindRow = (/** @type {string} */ kind) => {
-      const entry = sizes[kind];
+    const kindRow = (/** @type {any} */ kinds, /** @type {string} */ kind) => {
+      const entry = kinds[kind];
       return entry === undefined
         ? "none"
         : `${kb(entry.gzipped)} gzipped, ${kb(entry.bytes)} raw, ${entry.files} file(s)`;
     };
+    // The launch chunk and the style sheet the page names should be all the frame asked for.
+    const sheetAndLaunch = chunks.launchJs + chunks.css;
     /** @type {string[][]} */
     const rows = [
-      ["figure", "unthrottled", `CPU ${throttledRate}× slower`, "target / where it stands"],
+      ["figure", "unthrottled", `CPU ${throttledRate}× slower`, "note"],
       [
-        "JS + CSS before details, gzipped",
+        "JS + CSS before the first frame, gzipped",
         kb(jsCss),
         "",
-        standing(jsCss, 20 * kilobyte, kb, "≤ 20 KB"),
+        sheetAndLaunch === jsCss
+          ? "launch chunk + style sheet"
+          : `launch chunk + style sheet alone: ${kb(sheetAndLaunch)}`,
       ],
-      ["  JS", kindRow("js"), "", ""],
-      ["  CSS", kindRow("css"), "", ""],
-      ["  HTML", kindRow("html"), "", ""],
-      ["  fonts before details", kindRow("fonts"), "", ""],
-      ["  currency asset", kindRow("currency asset"), "", ""],
+      ["  JS (launch chunk)", kindRow(sizes, "js"), "", ""],
+      ["  CSS", kindRow(sizes, "css"), "", ""],
+      ["  HTML", kindRow(sizes, "html"), "", ""],
+      ["  fonts before the first frame", kindRow(sizes, "fonts"), "", ""],
+      ["  currency asset", kindRow(sizes, "currency asset"), "", ""],
       [
         "  payment logo",
         `${sizes["logo (test image)"]?.files ?? 0} request, the host's image (not counted)`,
         "",
         "",
       ],
+      ["after the paint: JS (after-paint chunk)", kindRow(afterSizes, "js"), "", ""],
+      ["after the paint: currency asset", kindRow(afterSizes, "currency asset"), "", ""],
       [
-        "requests before details",
+        "requests before the first frame",
         timing(unthrottled.requestsBeforeDetails, String),
         timing(throttled.requestsBeforeDetails, String),
-        "",
+        "the page itself included",
       ],
       ["navigation → ready frame", timing(unthrottled.ready), timing(throttled.ready), ""],
       [
         "navigation → usable details painted",
         timing(unthrottled.details),
         timing(throttled.details),
-        "against the peers: below",
+        "",
       ],
       [
         "navigation → first contentful paint",
@@ -637,19 +814,25 @@ async function main() {
         '"destination" → details painted',
         timing(unthrottled.destinationToDetails),
         timing(throttled.destinationToDetails),
-        standing(throttled.destinationToDetails.median, 50, ms, "≤ 50 ms at 4×"),
+        "",
       ],
       [
         "Send → completion painted",
         timing(unthrottled.sendToCompletion),
         timing(throttled.sendToCompletion),
-        "no slower than the last build's (bench/README.md)",
+        "pressed once the screen is taken over",
       ],
       [
-        "JS heap with details shown",
+        "JS heap at the paint",
+        timing(results.heapAtPaintBySetting.unthrottled, mb),
+        timing(results.heapAtPaintBySetting.throttled, mb),
+        `after-paint chunk held back, ${heapLoads} load(s) each`,
+      ],
+      [
+        "JS heap once the screen is taken over",
         timing(unthrottled.heap, mb),
         timing(throttled.heap, mb),
-        standing(heapAll.median, 1.8 * megabyte, mb, "≤ 1.8 MB"),
+        "",
       ],
       [`soak heap after ${warmUpRounds} rounds`, mb(soakResult.afterWarmUp), "", ""],
       [`soak heap after ${measuredRounds} more`, mb(soakResult.afterRounds), "", ""],
@@ -657,7 +840,7 @@ async function main() {
         "soak heap growth",
         `${kb(soakResult.growth)} (${ms(soakResult.roundsMs / measuredRounds)} a round)`,
         "",
-        standing(soakResult.growth, megabyte, kb, "< 1 MB"),
+        "< 1 MB",
       ],
       ...Object.entries(codec).map(([name, entry]) => [
         `codec "${name}" (${entry.bytes} bytes)`,
@@ -666,9 +849,11 @@ async function main() {
         "",
       ]),
     ];
+    results.loadAverage.atEnd = loadAverage();
     results.benchSeconds = (performance.now() - benchStarted) / 1000;
     console.log(
-      `Chromium ${browser.version()}, ${loads} cold loads per setting; median (min–max).`,
+      `Chromium ${browser.version()}, ${loads} cold loads per setting; median (min–max). ` +
+        `Load average ${results.loadAverage.atStart} at the start, ${results.loadAverage.atEnd} at the end.`,
     );
     printTable(rows);
     console.log("");
@@ -678,13 +863,27 @@ async function main() {
     if (webkitRetries > 0) {
       console.log(`WebKit: ${webkitRetries} load(s) run again on a fresh driver after it stuck.`);
     }
+    if (results.earlier !== null) {
+      console.log("");
+      printTable(earlierTable(results));
+    }
+    console.log("");
+    printTable(goalTable(results));
     await mkdir(join(root, "bench"), { recursive: true });
-    for (const list of [samples.unthrottled, samples.throttled]) {
-      for (const sample of list) delete sample.resourcesBeforeDetails;
+    for (const list of [
+      samples.unthrottled,
+      samples.throttled,
+      earlierSamples.unthrottled,
+      earlierSamples.throttled,
+    ]) {
+      for (const sample of list) {
+        delete sample.resourcesBeforeDetails;
+        delete sample.resourcesAfterDetails;
+      }
     }
     await writeFile(
       join(root, "bench", "results.json"),
-      `${JSON.stringify({ ...results, samples }, null, 2)}\n`,
+      `${JSON.stringify({ ...results, samples, earlierSamples, heapSamples }, null, 2)}\n`,
     );
     console.log(`Written to bench/results.json in ${results.benchSeconds.toFixed(0)} s.`);
   } finally {
@@ -692,6 +891,7 @@ async function main() {
     await backend.close();
     await site.close();
     await peerSite.close();
+    await earlierSite?.close();
   }
 }
 

@@ -1,24 +1,28 @@
 // `node scripts/profile-modules.mjs`: where the script's time before the
 // painted details screen goes, by source module. Builds the page as shipped,
-// with a source map, into dist-profile-modules/, samples the JavaScript of
+// with source maps, into dist-profile-modules/, samples the JavaScript of
 // cold loads at 4× CPU slowdown in Chromium from the page's first script to
-// the paint, and prints the self time of each source module (Lit's packages
-// as one), and of the engine's own work, as the mean over the loads. Each
-// sample counts for the module of the function it was taken in, found through
-// the map. Sampling costs time itself, so the paint comes later than in the
-// bench; the shares are what it is for.
+// the paint, and prints, as means over the loads, the self time of each
+// source module of each chunk (Lit's packages as one) and of the engine's own
+// work, then the same samples by the step of the start they fall in (the
+// innermost step on the sample's stack: the kept draft's storage, the
+// currency table, the formatters, the fill-in, the records' checks, the host
+// channel, the launch chunk's evaluation). Sampling costs time itself, so the
+// paint comes later than in the bench; the shares are what it is for.
 // Settings: PROFILE_LOADS (default 7), CHROMIUM_PATH.
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build, runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
+import { floorFonts } from "../bench/no-script-floor.mjs";
 import { installProbe } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
 const loads = Number(process.env.PROFILE_LOADS ?? "7");
 const outDir = join(root, "dist-profile-modules");
 const samplingMicroseconds = 200;
+const base64Digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 /** @param {string} path */
 async function importSource(path) {
@@ -36,25 +40,26 @@ const built = await build({
   build: { outDir, write: false, sourcemap: true },
 });
 const output = (Array.isArray(built) ? built[0] : built).output;
-let bundleName = "";
-let sourceMap = null;
-let bundleText = "";
+/** Each script chunk's name, its map's segments per line and its sources. */
+const chunks = new Map();
 for (const file of output) {
   await mkdir(dirname(join(outDir, file.fileName)), { recursive: true });
   if (file.type === "chunk") {
-    bundleName = file.fileName.split("/").pop();
-    bundleText = file.code;
-    sourceMap = file.map;
+    if (file.map === null) throw new Error(`The build wrote ${file.fileName} with no map.`);
+    // The build may put the compile hint's line before the mapped code.
+    const linesBeforeMapped = file.code.startsWith("//# allFunctionsCalledOnLoad\n") ? 1 : 0;
+    chunks.set(file.fileName.split("/").pop(), {
+      lines: mapLines(file.map.mappings),
+      sources: file.map.sources,
+      linesBeforeMapped,
+    });
     await writeFile(join(outDir, file.fileName), file.code);
   } else {
     await writeFile(join(outDir, file.fileName), file.source);
   }
 }
-if (sourceMap === null) throw new Error("The build wrote no script with a map.");
-// The build puts the compile hint's line before the mapped code.
-const linesBeforeMapped = bundleText.startsWith("//# allFunctionsCalledOnLoad\n") ? 1 : 0;
+if (chunks.size === 0) throw new Error("The build wrote no script.");
 
-const base64Digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 /** @param {string} segment @returns {number[]} the segment's base64 VLQ fields */
 function vlqFields(segment) {
   const fields = [];
@@ -74,20 +79,23 @@ function vlqFields(segment) {
   return fields;
 }
 
-/** Per generated line, its segments as [column, source index], in column order. */
-const lineSegments = [];
-let sourceIndex = 0;
-for (const line of sourceMap.mappings.split(";")) {
-  const segments = [];
-  let column = 0;
-  for (const segment of line.split(",")) {
-    if (segment === "") continue;
-    const fields = vlqFields(segment);
-    column += fields[0];
-    if (fields.length > 1) sourceIndex += fields[1];
-    segments.push([column, sourceIndex]);
+/** Per generated line, its segments as [column, source index], in column order. @param {string} mappings */
+function mapLines(mappings) {
+  const lines = [];
+  let sourceIndex = 0;
+  for (const line of mappings.split(";")) {
+    const segments = [];
+    let column = 0;
+    for (const segment of line.split(",")) {
+      if (segment === "") continue;
+      const fields = vlqFields(segment);
+      column += fields[0];
+      if (fields.length > 1) sourceIndex += fields[1];
+      segments.push([column, sourceIndex]);
+    }
+    lines.push(segments);
   }
-  lineSegments.push(segments);
+  return lines;
 }
 
 /** @param {string} source */
@@ -100,17 +108,38 @@ function moduleName(source) {
     : packageName;
 }
 
-/** The source module of generated position (line, column), both from 0. */
-function moduleAt(/** @type {number} */ line, /** @type {number} */ column) {
-  const segments = lineSegments[line - linesBeforeMapped] ?? [];
+/** The source module of a chunk's generated position (line, column), both from 0. */
+function moduleAt(
+  /** @type {any} */ chunk,
+  /** @type {number} */ line,
+  /** @type {number} */ column,
+) {
+  const segments = chunk.lines[line - chunk.linesBeforeMapped] ?? [];
   let found = null;
   for (const [start, index] of segments) {
     if (start > column) break;
     found = index;
   }
-  return found === null ? "(the bundle, unmapped)" : moduleName(sourceMap.sources[found]);
+  return found === null ? null : moduleName(chunk.sources[found]);
 }
 
+// The steps of the start, each known by the source modules its code is in;
+// a sample counts for the innermost step on its stack.
+const steps = [
+  ["kept draft: sessionStorage reads", /(kept-feedback|session-text-store)\.ts$/],
+  ["currency table: read, parse, look-up", /wallet-service\.ts$/],
+  ["formatters (date, price)", /(price-formatter|date-formatter|payment-date-text)\.ts$/],
+  [
+    "fill-in (texts, markup, count)",
+    /(launch-fill|launch-screen|feedback-details-texts|text-lookup|text-keys|page-locale|grapheme-limit)\.ts$/,
+  ],
+  ["records' checks", /(launch-check\.ts|\/models\/)/],
+  [
+    "host channel: frames, codec, calls, replies",
+    /(\/channel\/|connection-service|translations-service)/,
+  ],
+  ["services, registry, main", /(service-registry\.ts|\/main\.ts|\/index\.ts)$/],
+];
 const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
 const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
 const site = await startStaticServer(outDir);
@@ -126,6 +155,8 @@ const browser = await chromium.launch({
 
 /** @type {Record<string, number>} */
 const totals = {};
+/** @type {Record<string, number>} */
+const stepTotals = {};
 /** @type {number[]} */
 const painted = [];
 try {
@@ -143,7 +174,7 @@ try {
     // The page itself starts and ends the profile: from before its first
     // script to the task that marks the painted screen.
     await page.addInitScript(() => console.profile("start-up"));
-    await page.addInitScript(installProbe, settings);
+    await page.addInitScript(installProbe, { host: settings, fonts: floorFonts });
     await page.addInitScript(() => {
       const poll = setInterval(() => {
         if (window.__bench?.detailsPaintedAt == null) return;
@@ -155,21 +186,50 @@ try {
     const { profile } = /** @type {{ profile: any }} */ (await finished);
     painted.push(await page.evaluate(() => window.__bench.detailsPaintedAt));
     const nodes = new Map(profile.nodes.map((/** @type {any} */ node) => [node.id, node]));
-    profile.samples.forEach((/** @type {number} */ id, /** @type {number} */ at) => {
-      const { url, lineNumber, columnNumber, functionName } = nodes.get(id).callFrame;
-      let key = "probe (not the module's)";
-      if (url.endsWith(bundleName)) {
-        // The bundle's top level runs every module's top-level code at once.
-        key =
-          lineNumber === 0 && columnNumber === 0
-            ? "the bundle's top level (every module's evaluation)"
-            : moduleAt(lineNumber, columnNumber);
+    /** @type {Map<number, any>} */
+    const parents = new Map();
+    for (const node of profile.nodes) {
+      for (const child of node.children ?? []) parents.set(child, node);
+    }
+    /** The chunk and source module of a frame, or null outside the module's chunks. */
+    const placeOf = (/** @type {any} */ callFrame) => {
+      const name = callFrame.url.split("/").pop();
+      const chunk = chunks.get(name);
+      if (chunk === undefined || callFrame.url === "") return null;
+      // A chunk's top level runs its modules' top-level code at once.
+      if (callFrame.lineNumber === 0 && callFrame.columnNumber === 0) {
+        return { chunk: name, module: "(top level: every module's evaluation)" };
       }
+      const module = moduleAt(chunk, callFrame.lineNumber, callFrame.columnNumber);
+      return { chunk: name, module: module ?? "(unmapped)" };
+    };
+    profile.samples.forEach((/** @type {number} */ id, /** @type {number} */ at) => {
+      const node = nodes.get(id);
+      const { url, lineNumber, functionName } = node.callFrame;
+      const place = placeOf(node.callFrame);
+      let key = "probe (not the module's)";
+      if (place !== null) key = `${place.chunk}: ${place.module}`;
       // The engine's own states and the browser's built-in functions have no
       // place in any script; the probe's init scripts have a line but no address.
       else if (url === "" && lineNumber < 0) key = `engine: ${functionName}`;
       const milliseconds = (profile.timeDeltas[at + 1] ?? 0) / 1000;
       totals[key] = (totals[key] ?? 0) + milliseconds / loads;
+
+      // The innermost step on the stack; a built-in function counts for its caller.
+      let step = null;
+      let inModule = false;
+      for (let frame = node; frame !== undefined && step === null; frame = parents.get(frame.id)) {
+        const framePlace = placeOf(frame.callFrame);
+        if (framePlace === null) continue;
+        inModule = true;
+        if (framePlace.module.startsWith("(top level")) step = `${framePlace.chunk}: evaluation`;
+        else step = steps.find(([, pattern]) => pattern.test(framePlace.module))?.[0] ?? null;
+      }
+      if (step === null && inModule) step = "other module code";
+      if (step === null) {
+        step = key.startsWith("engine: ") ? key : "probe and page (not the module's code)";
+      }
+      stepTotals[step] = (stepTotals[step] ?? 0) + milliseconds / loads;
     });
     await context.close();
   }
@@ -187,4 +247,10 @@ console.log("| self time before the paint, mean ms | where |");
 console.log("|---|---|");
 for (const [key, milliseconds] of Object.entries(totals).sort((a, b) => b[1] - a[1])) {
   if (milliseconds >= 0.5) console.log(`| ${milliseconds.toFixed(1)} | ${key} |`);
+}
+console.log("");
+console.log("| the same samples by step, mean ms | step |");
+console.log("|---|---|");
+for (const [step, milliseconds] of Object.entries(stepTotals).sort((a, b) => b[1] - a[1])) {
+  if (milliseconds >= 0.5) console.log(`| ${milliseconds.toFixed(1)} | ${step} |`);
 }

@@ -1,8 +1,10 @@
 // `node scripts/profile-start.mjs`: traces cold loads of dist/ at 4× CPU
 // slowdown in Chromium and prints where the time to the details screen goes,
-// by phase, as medians over the loads, next to the same screen saved without
-// script (the bench's floor page), loaded in turn with the module. The
-// difference is what the module's script costs before its first frame.
+// by phase, as medians over the loads, next to the page without script (the
+// bench's floor: dist/index.html with its scripts removed and its screen
+// shown), loaded in turn with the module. The difference is what the
+// module's script costs before its first frame. Below it, the module's own
+// tasks before the paint: the launch chunk's, each host call's, the frame's.
 // Build first (`npm run build`).
 // Settings: PROFILE_LOADS (default 7), CHROMIUM_PATH.
 import { join } from "node:path";
@@ -10,7 +12,7 @@ import { chromium } from "@playwright/test";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
 import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
-import { installFormProbe, installProbe } from "../bench/page-probe.mjs";
+import { installProbe } from "../bench/page-probe.mjs";
 
 const root = join(import.meta.dirname, "..");
 const loads = Number(process.env.PROFILE_LOADS ?? "7");
@@ -116,6 +118,8 @@ async function tracedLoad(url, probe, probeArgument, listSlices) {
       event.args?.data?.isLoadingMainFrame,
   );
   const totals = {};
+  /** @type {Record<string, number>} */
+  let tasks = {};
   if (main !== undefined && start !== undefined) {
     const until = start.ts + marks.detailsPaintedAt * 1000;
     // Only top-level slices on the page's main thread, so nothing counts twice.
@@ -162,9 +166,74 @@ async function tracedLoad(url, probe, probeArgument, listSlices) {
     totals["other work in tasks"] = busy - named;
     totals["main thread idle (network, fonts, waiting for a frame)"] =
       marks.detailsPaintedAt - busy;
+    tasks = namedTasks(slices, start.ts, marks);
   }
   await context.close();
-  return { marks, totals };
+  return { marks, totals, tasks };
+}
+
+/**
+ * The main thread's tasks (top-level slices) that the module's start is made
+ * of, by what they run, in ms: the one that evaluates the launch chunk, each
+ * configuration call's (the probe delivers each in a task of its own), and
+ * the frame in which the form was first usable. Empty for a page without the
+ * module.
+ * @param {any[]} slices The main thread's slices up to the paint, in order.
+ * @param {number} origin The navigation's start, trace time.
+ * @param {any} marks The probe's marks.
+ */
+function namedTasks(slices, origin, marks) {
+  const topLevel = [];
+  let reach = 0;
+  for (const event of slices) {
+    if (event.ts >= reach) {
+      topLevel.push(event);
+      reach = event.ts + (event.dur ?? 0);
+    }
+  }
+  const taskAt = (/** @type {number} */ ts) =>
+    topLevel.find((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0));
+  const length = (/** @type {any} */ task) => (task === undefined ? 0 : (task.dur ?? 0) / 1000);
+  /** @type {Record<string, number>} */
+  const found = {};
+  // The probe's init script is a classic script; the launch chunk is the first module.
+  const evaluation = slices.find((event) => event.name === "v8.evaluateModule");
+  if (evaluation !== undefined && marks.callsAt?.length > 0) {
+    found["task: launch chunk evaluated, services built, ready sent"] = length(
+      taskAt(evaluation.ts),
+    );
+  }
+  const names = ["localization", "userParameters", "baseAPIPath", "destination"];
+  // Timers due together may share a task: a call runs from its delivery to
+  // the next call's or to its task's end, its microtasks included.
+  const callsAt = (marks.callsAt ?? []).map((/** @type {number} */ at) => origin + at * 1000);
+  callsAt.forEach((/** @type {number} */ at, /** @type {number} */ index) => {
+    const task = taskAt(at);
+    if (task === undefined) return;
+    const taskEnd = task.ts + (task.dur ?? 0);
+    const next = callsAt[index + 1];
+    const end = next !== undefined && next < taskEnd ? next : taskEnd;
+    found[`host call "${names[index] ?? index}", delivery to its end`] = (end - at) / 1000;
+  });
+  if (marks.callsAt?.length > 0) {
+    const frame = taskAt(origin + marks.detailsFrameAt * 1000);
+    found["task: the frame with the form (style, layout, paint)"] = length(frame);
+    const last = taskAt(origin + marks.callsAt.at(-1) * 1000);
+    if (last !== undefined && frame !== undefined) {
+      // Between the last call's task and the frame: replies, the currency
+      // table, microtasks left to their own tasks, and waiting for the frame.
+      const between = topLevel.filter(
+        (task) => task.ts > last.ts + (last.dur ?? 0) && task.ts < frame.ts,
+      );
+      found["tasks between the last call and the frame"] = between.reduce(
+        (sum, task) => sum + length(task),
+        0,
+      );
+      found["time from the last call's task to the frame's start"] =
+        (frame.ts - (last.ts + (last.dur ?? 0))) / 1000;
+    }
+  }
+  return found;
 }
 
 const listing = process.env.PROFILE_DEBUG === "1";
@@ -173,12 +242,19 @@ const floorRows = [];
 for (let index = 0; index < loads; index++) {
   // In turn, so a slow spell of the machine falls on both pages alike.
   if (listing && index === 0) console.log("module:");
-  rows.push(await tracedLoad(pageUrl, installProbe, settings, listing && index === 0));
+  rows.push(
+    await tracedLoad(
+      pageUrl,
+      installProbe,
+      { host: settings, fonts: floorFonts },
+      listing && index === 0,
+    ),
+  );
   if (listing && index === 0) console.log("this page, no script:");
   floorRows.push(
     await tracedLoad(
       `${floorSite.origin}/index.html`,
-      installFormProbe,
+      installProbe,
       { fonts: floorFonts },
       listing && index === 0,
     ),
@@ -207,6 +283,15 @@ for (const phase of phases) {
   const floor = figure(floorRows, phase);
   console.log(
     `| ${phase} | ${ours.toFixed(1)} | ${floor.toFixed(1)} | ${(ours - floor).toFixed(1)} |`,
+  );
+}
+const taskNames = [...new Set(rows.flatMap((row) => Object.keys(row.tasks)))];
+for (const name of taskNames) {
+  console.log(
+    `| ${name} | ${figure(
+      rows.map((row) => ({ totals: row.tasks })),
+      name,
+    ).toFixed(1)} | | |`,
   );
 }
 for (const mark of ["readyAt", "destinationAt", "detailsFrameAt"]) {
