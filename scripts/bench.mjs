@@ -199,8 +199,10 @@ async function coldLoad(browser, { pageUrl, settings, rate }) {
     await page.goto(pageUrl, { waitUntil: "commit" });
     await waitForMark(cdp, "detailsPaintedAt");
     const marks = await evaluate(cdp, "({ ...window.__bench })");
-    // Send is pressed on the screen its behaviour has taken over, as before this build.
+    // Send is pressed on the screen its behaviour has taken over, once the
+    // page is idle, as on an earlier build whose page was whole at its paint.
     await page.waitForFunction(handedOver);
+    await evaluate(cdp, "new Promise((idle) => requestIdleCallback(idle, { timeout: 2000 }))");
     const resources = await evaluate(
       cdp,
       `performance.getEntriesByType("resource").map((entry) => ({

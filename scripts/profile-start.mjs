@@ -137,7 +137,9 @@ async function tracedLoad(url, probe, probeArgument, listSlices) {
       for (const event of slices) {
         if ((event.dur ?? 0) < Number(process.env.PROFILE_MIN_US ?? "2000")) continue;
         const at = ((event.ts - start.ts) / 1000).toFixed(1);
-        console.log(`${at}\t${((event.dur ?? 0) / 1000).toFixed(1)}\t${event.name}`);
+        // A task's args name where it was posted from, when the trace has it.
+        const posted = event.args?.src_func ?? event.args?.data?.functionName ?? "";
+        console.log(`${at}\t${((event.dur ?? 0) / 1000).toFixed(1)}\t${event.name}\t${posted}`);
       }
     }
     // Self time: a slice inside another counts for its own phase, not its parent's.
