@@ -1,7 +1,6 @@
 import { LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { ConnectionService } from "./app/data/services/connection-service";
-import { installFonts } from "./core/theme/fonts";
 import { fillText, TextKeys } from "./core/values/text-keys";
 import { isScreenPage } from "./core/widgets/screen-page";
 import { launchScreen } from "./launch-screen";
@@ -74,7 +73,6 @@ export class FeedbackApp extends LitElement {
       return shell?._hasBegun ?? Promise.resolve();
     }
     started = true;
-    installFonts(document);
     const app = attach(document);
     app._show(firstRoute);
     return app._hasBegun;

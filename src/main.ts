@@ -7,7 +7,7 @@ import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
 import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
-import { firstScreenWeights, installFonts, loadFonts } from "./core/theme/fonts";
+import { firstScreenWeights, loadFonts } from "./core/theme/font-loading";
 import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch-check";
 import { launchFill } from "./launch-fill";
 import { launchScreen } from "./launch-screen";
@@ -122,7 +122,6 @@ export async function main(): Promise<void> {
   if (
     bridge.announceReady(hostChannelName, { version: moduleVersion, protocol: protocolVersion })
   ) {
-    installFonts(document);
     void loadFonts(document, firstScreenWeights);
   }
 }

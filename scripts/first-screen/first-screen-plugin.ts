@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Plugin as EsbuildPlugin, build as esbuild } from "esbuild";
 import type { Plugin } from "vite";
@@ -13,6 +13,25 @@ export const firstScreenPlace = "<!-- first screen -->";
 interface FirstScreen {
   readonly markup: string;
   readonly css: string;
+}
+
+// `?url` imports: the file's path from the project's root, which the page's
+// style sheet then names and Vite replaces with the built file's address.
+function fileUrls(root: string): EsbuildPlugin {
+  return {
+    name: "file-urls",
+    setup(build) {
+      build.onResolve({ filter: /\?url$/ }, async (args) => {
+        const path = args.path.slice(0, -"?url".length);
+        const found = await build.resolve(path, { resolveDir: args.resolveDir, kind: args.kind });
+        return { path: found.path, namespace: "file-url" };
+      });
+      build.onLoad({ filter: /.*/, namespace: "file-url" }, (args) => ({
+        contents: `export default ${JSON.stringify(`/${relative(root, args.path).split(sep).join("/")}`)};`,
+        loader: "js",
+      }));
+    },
+  };
 }
 
 // `?raw` imports, as Vite reads them: the file's text.
@@ -46,7 +65,7 @@ async function renderFirstScreen(root: string): Promise<FirstScreen> {
     target: "node20",
     // One Lit for the templates and the renderer.
     external: ["lit", "lit/*", "lit-html", "lit-html/*", "@lit-labs/*", "@material/*"],
-    plugins: [rawFiles],
+    plugins: [rawFiles, fileUrls(root)],
     logLevel: "warning",
   });
   const rendered = (await import(pathToFileURL(outfile).href)) as {

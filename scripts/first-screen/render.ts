@@ -8,6 +8,7 @@ import {
   feedbackDetailsScreen,
   firstFrameView,
 } from "../../src/app/features/feedback-details/feedback-details-view.ts";
+import { fontFaceCss } from "../../src/core/theme/fonts.ts";
 import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
 import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
@@ -19,9 +20,10 @@ export function firstScreenMarkup(): string {
   return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert>${screen}</${detailsPageTag}></div></${shellTag}>`;
 }
 
-/** The theme, the shell's styles and the details page's, as one sheet for the document. */
+/** The font faces, the theme, the shell's styles and the details page's, as one sheet for the document. */
 export function firstScreenCss(): string {
   return [
+    fontFaceCss,
     new ThemeFactory().theme.cssText,
     scopeStyles(shellStyles.cssText, shellTag),
     detailsPageStyleText(),

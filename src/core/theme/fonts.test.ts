@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { firstScreenWeights, fontFaceCss } from "./fonts";
+import { firstScreenWeights } from "./font-loading";
+import { fontFaceCss } from "./fonts";
 
 function faces(): Array<{ weight: string; display: string; src: string }> {
   return [...fontFaceCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((match) => {

@@ -27,7 +27,11 @@ function fontFace(weight: number, url: string): string {
 }`;
 }
 
-/** The module's @font-face rules; they only work in the document, not a shadow root. */
+/**
+ * The module's @font-face rules; they only work in the document, not a
+ * shadow root. The module's page carries them in its style sheet; other pages
+ * install them.
+ */
 export const fontFaceCss: string = faces.map(([weight, url]) => fontFace(weight, url)).join("\n");
 
 const installed = new WeakSet<Document>();
@@ -42,15 +46,4 @@ export function installFonts(document: Document): void {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(fontFaceCss);
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}
-
-/** The weights the first screen draws: body and labels, and its title. */
-export const firstScreenWeights: readonly number[] = [400, 700];
-
-/**
- * Loads the faces of the given weights, resolving once each is in or has
- * failed; `installFonts` must have run.
- */
-export async function loadFonts(document: Document, weights: readonly number[]): Promise<void> {
-  await Promise.allSettled(weights.map((weight) => document.fonts.load(`${weight} 16px Roboto`)));
 }
