@@ -25,6 +25,30 @@ const hostOrigins = parseHostOrigins(process.env.FEEDBACK_HOST_ORIGINS ?? "");
  */
 const supportFloor = ["es2022", "chrome102", "safari16.4"];
 
+// The screens after the first frame come from the launch's one dynamic
+// import, whose chunk needs nothing the launch has not loaded; Vite wraps
+// every dynamic import in its preload helper regardless (vitejs/vite#13952),
+// which would put that helper, unused, in the launch chunk. Preloading is an
+// optimisation only, so the import is left plain.
+function plainDynamicImports(): Plugin {
+  const wrapped =
+    /(__vitePreload\(\(\) => )(import\("[^"]+"\))(, __VITE_PRELOAD__\w*, import\.meta\.url\))/g;
+  return {
+    name: "plain-dynamic-imports",
+    apply: "build",
+    renderChunk(code) {
+      if (!code.includes("__vitePreload(")) return null;
+      // Blanks where the wrapper stood, so every other column stays where the source map has it.
+      const plain = code.replace(
+        wrapped,
+        (_all, open: string, load: string, close: string) =>
+          `${" ".repeat(open.length)}${load}${" ".repeat(close.length)}`,
+      );
+      return { code: plain, map: null };
+    },
+  };
+}
+
 // Start-up settings of the built page. The module script is async, so it runs
 // as soon as it has loaded instead of after the parser's closing style and
 // layout pass, and V8 is told that its functions all run on load, so it
@@ -190,7 +214,14 @@ function conformancePage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [firstScreen(), strictPolicy(), fastStart(), conformancePage(), buildManifest()],
+  plugins: [
+    firstScreen(),
+    strictPolicy(),
+    fastStart(),
+    plainDynamicImports(),
+    conformancePage(),
+    buildManifest(),
+  ],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {

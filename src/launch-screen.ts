@@ -64,14 +64,16 @@ function setPartText(element: Element | null, text: string, index = 0): void {
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (!isComment(node, partOpen) || ++seen !== index) continue;
     const next = node.nextSibling;
-    if (next !== null && next.nodeType === Node.TEXT_NODE) (next as Text).data = text;
-    else if (text !== "") element.insertBefore(document.createTextNode(text), next);
+    // A text the markup already holds is left alone: rewriting it would lay the screen out again.
+    if (next !== null && next.nodeType === Node.TEXT_NODE) {
+      if ((next as Text).data !== text) (next as Text).data = text;
+    } else if (text !== "") element.insertBefore(document.createTextNode(text), next);
     return;
   }
 }
 
 function setLang(element: Element | null, lang: string | undefined): void {
-  if (element === null) return;
+  if (element === null || element.getAttribute("lang") === (lang ?? null)) return;
   if (lang === undefined) element.removeAttribute("lang");
   else element.setAttribute("lang", lang);
 }
@@ -158,7 +160,9 @@ export class LaunchScreen {
   private _fill(page: HTMLElement, { texts, dateText, priceText, draft }: LaunchFill): void {
     const find = (selector: string) => page.querySelector(selector);
     const close = find(".app-bar button");
-    close?.setAttribute("aria-label", texts.close.text);
+    if (close?.getAttribute("aria-label") !== texts.close.text) {
+      close?.setAttribute("aria-label", texts.close.text);
+    }
     setLang(close, texts.close.lang);
     setShown(find("#payment-summary > .visually-hidden"), texts.paymentFailed);
     if (dateText !== null) setPartText(find(".payment-date-text"), dateText);
@@ -191,7 +195,7 @@ export class LaunchScreen {
     const count = text === "" ? 0 : countGraphemes(text);
     const limit = commentMaxGraphemes;
     const hint = page.querySelector<HTMLElement>(".comment-field .hint");
-    if (hint !== null) hint.hidden = text !== "";
+    if (hint !== null && hint.hidden !== (text !== "")) hint.hidden = text !== "";
     setPartText(page.querySelector(`#${commentCounterId}`), String(count));
     const reading = page.querySelector(`#${commentCounterReadingId}`);
     setPartText(reading, fillText(counterReading.text, { count, limit }));

@@ -92,7 +92,8 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   }
   const payment = paymentOf(destination);
   const kept = new KeptFeedback();
-  kept.forgetOtherDrafts(payment.uuid);
+  // Housekeeping, which reads every key the page keeps: after the first frame.
+  afterPaint(() => kept.forgetOtherDrafts(payment.uuid));
   registry.put(PaymentFeedback, payment);
   // A payment whose comment the backend accepted before a reload is not offered again.
   const accepted = kept.isAccepted(payment.uuid);

@@ -15,8 +15,9 @@ const longestLoggedText = 200;
 
 // Controls, line and paragraph separators, format characters and every
 // default-ignorable code point (variation selectors, fillers): the invisible
-// ones and those that change the direction of what follows.
-const unseen = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
+// ones and those that change the direction of what follows. Compiling the
+// property classes takes a while, so it waits for the first line that needs it.
+let unseen: RegExp | undefined;
 
 function escapeOf(character: string): string {
   const code = character.codePointAt(0)!;
@@ -30,6 +31,7 @@ function escapeOf(character: string): string {
  * holds, nor flood the log.
  */
 export function hostTextForLog(text: string): string {
+  unseen ??= /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
   const escaped = text.replace(unseen, escapeOf);
   if (escaped.length <= longestLoggedText) return escaped;
   const end = /[\uD800-\uDBFF]/.test(escaped.charAt(longestLoggedText - 1))
