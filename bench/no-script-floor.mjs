@@ -31,9 +31,8 @@ export function withoutScript(index) {
 }
 
 /**
- * The font rules the module adopts on its document, as the module's page has
- * them once its screen is painted: the launch chunk installs them, so they are
- * taken from a page that ran it.
+ * The font rules an earlier build's launch adopted on its document, as its
+ * page has them once its screen is painted, taken from a page that ran it.
  * @param {import("@playwright/test").Browser} browser
  * @param {{ pageUrl: string, settings: object }} options
  * @returns {Promise<string>}
@@ -62,8 +61,9 @@ async function adoptedFontRules(browser, { pageUrl, settings }) {
 
 /**
  * Writes the page without script as `name` into `outDir`, with its style
- * sheet (the page's own, followed by the font rules the launch adopts, so it
- * costs no request the module's page does not make) and its fonts beside it.
+ * sheet (the page's own, which names the font faces, or for an earlier build
+ * followed by the font rules its launch adopted, so it costs no request the
+ * module's page does not make) and its fonts beside it.
  * Returns the page and its style sheet's text.
  * @param {import("@playwright/test").Browser} browser
  * @param {{ pageUrl: string, settings: object, dist: string, outDir: string, name: string }} options
@@ -76,16 +76,26 @@ export async function writeNoScriptFloor(browser, { pageUrl, settings, dist, out
   );
   if (sheets.length !== 1) throw new Error(`Expected one style sheet, found ${sheets.length}.`);
   const sheet = sheets[0];
-  const fontRules = await adoptedFontRules(browser, { pageUrl, settings });
+  const own = await readFile(join(dist, sheet), "utf8");
   const fonts = [];
-  // Each face's file, addressed from the style sheet's folder.
-  const rules = fontRules.replace(/url\("?([^")]+)"?\)/g, (_url, address) => {
-    const file = new URL(address, pageUrl).pathname.slice(1);
-    fonts.push(file);
-    return `url("${posix.relative(posix.dirname(sheet), file)}")`;
-  });
-  if (fonts.length === 0) throw new Error("The module's page adopted no font faces.");
-  const css = `${await readFile(join(dist, sheet), "utf8")}\n${rules}\n`;
+  let css = own;
+  if (own.includes("@font-face")) {
+    // The page's sheet carries the faces: their files sit beside it.
+    for (const match of own.matchAll(/url\("?([^")]+\.woff2)"?\)/g)) {
+      fonts.push(posix.join(posix.dirname(sheet), match[1]));
+    }
+  } else {
+    // An earlier build's launch adopted the faces: they are taken from a page that ran it.
+    const fontRules = await adoptedFontRules(browser, { pageUrl, settings });
+    // Each face's file, addressed from the style sheet's folder.
+    const rules = fontRules.replace(/url\("?([^")]+)"?\)/g, (_url, address) => {
+      const file = new URL(address, pageUrl).pathname.slice(1);
+      fonts.push(file);
+      return `url("${posix.relative(posix.dirname(sheet), file)}")`;
+    });
+    css = `${own}\n${rules}\n`;
+  }
+  if (fonts.length === 0) throw new Error("The module's page names no font faces.");
   for (const file of [sheet, ...fonts])
     await mkdir(dirname(join(outDir, file)), { recursive: true });
   await writeFile(join(outDir, sheet), css);

@@ -10,8 +10,10 @@ import { lookupShown, lookupText } from "./platform/app-services/text-lookup";
 // The price once its currency is in the table; the screen logs a missing one.
 function priceText(
   payment: PaymentFeedback,
-  wallet: Pick<WalletService, "findCurrency">,
+  wallet: Pick<WalletService, "findCurrency" | "currencies">,
 ): string | null {
+  // A table not read yet has nothing to find, and a failed look-up costs a thrown error.
+  if (wallet.currencies.length === 0) return null;
   try {
     const currency = wallet.findCurrency(payment.paymentCurrency);
     return formatPrice(payment.paymentAmount, currency.currencyCode, currency.minorUnit);
@@ -23,7 +25,7 @@ function priceText(
 /** What the launch fills into the details screen: the host's texts, the payment, the kept comment. */
 export function launchFill(
   payment: PaymentFeedback,
-  wallet: Pick<WalletService, "findCurrency">,
+  wallet: Pick<WalletService, "findCurrency" | "currencies">,
   draft: string | null,
 ): LaunchFill {
   return {
