@@ -1,5 +1,4 @@
 import { readFile } from "node:fs/promises";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { TextKeys } from "../../src/core/values/text-keys";
 import {
@@ -9,6 +8,7 @@ import {
   userParametersMap,
 } from "../support/host-payloads";
 import { sendStandardStart } from "../support/standard-start";
+import { violations } from "./support/axe-violations";
 import {
   calls,
   commentBox,
@@ -284,20 +284,7 @@ test.describe("each launch", () => {
         await asked(chunk);
         await expect(page.locator(beforeHandOver)).toBeVisible();
         await settled(page);
-        const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
-        const results = await new AxeBuilder({ page })
-          .withTags(wcag21aa)
-          .disableRules(["color-contrast"])
-          .analyze();
-        // As for the element's screen: the brand's white on successGreen is the one pair let off.
-        const contrast = await new AxeBuilder({ page })
-          .withRules(["color-contrast"])
-          .exclude(`${detailsPage} button.filled`)
-          .analyze();
-        const found = [...results.violations, ...contrast.violations].flatMap((violation) =>
-          violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
-        );
-        expect(found).toEqual([]);
+        expect(await violations(page)).toEqual([]);
         expect(await handedOver(page)).toBe(false);
       });
     });
