@@ -97,8 +97,9 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   registry.put(PaymentFeedback, payment);
   // A payment whose comment the backend accepted before a reload is not offered again.
   const accepted = kept.isAccepted(payment.uuid);
+  // The host's last texts before the launch, whichever screen shows them.
+  takeHostTexts(document);
   if (!accepted && !launchScreen.shown) {
-    takeHostTexts(document);
     const wallet = registry.find(WalletService);
     const connection = registry.find(ConnectionService);
     // The host reads "view" as the payment being shown: once it is on screen.

@@ -41,14 +41,19 @@ export function showLocale(document: Document, locale: Locale, language: string 
   textLookup.useLocale(locale);
 }
 
+// The texts are taken once, at the launch: texts the host sends later change nothing.
+let taken: { readonly language: string | null } | null = null;
+
 /**
  * Takes the host's last texts before the launch into the text lookup and
- * shows their locale; returns the user's language, where the host gave one.
+ * shows their locale, once; returns the user's language, where the host gave one.
  */
 export function takeHostTexts(document: Document): string | null {
+  if (taken !== null) return taken.language;
   const translations = registry.find(TranslationsService);
   const language = contentLanguage();
   showLocale(document, makeLocale(translations.locale), language);
   textLookup.addTexts(translations.keys);
+  taken = { language };
   return language;
 }

@@ -306,6 +306,22 @@ test("a device switched to Arabic before the hand-over is followed once it is ov
   await expect(page.locator("button.send")).toHaveText(TextKeys.send);
 });
 
+test("texts the host sends after the launch, before the hand-over, change nothing", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  const chunk = await SlowChunk.install(page);
+  await launch(module, { ...partialGerman, file: "later-texts" });
+  await asked(chunk);
+  expect(
+    await host.call("localization", localizationMap({ [TextKeys.send]: "Abschicken" })),
+  ).toEqual(successReply);
+  await expect(page.locator(beforeHandOver)).toBeVisible();
+  await handOver(chunk);
+  await expect(page.locator("button.send")).toHaveText("Senden");
+  await expect(page.locator("button.not-now")).toHaveText("Nicht jetzt");
+});
+
 test.describe("the page as built", () => {
   test("carries the screen with the English defaults, with no inline style or script", async ({
     page,
