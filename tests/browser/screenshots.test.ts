@@ -111,9 +111,8 @@ test.describe("small phone 320×568", () => {
     });
     const withinScreen = () =>
       page.evaluate(() => {
-        const route = document
-          .querySelector("feedback-app")!
-          .querySelector(".route:not([inert]):not(.prepared)")!;
+        // The screen on top, whether the launch or its element shows it.
+        const route = document.querySelector("feedback-app")!.querySelector(".route:not([inert])")!;
         const screen = route.shadowRoot ?? route;
         return [...screen.querySelectorAll("h1, p, button, span")]
           .map((element) => element.getBoundingClientRect())
