@@ -199,6 +199,9 @@ async function largestChannelDifference(page: Page, a: Buffer, b: Buffer): Promi
 test("dark mode looks the same as light mode", async ({ module }) => {
   const { page } = module;
   await module.start();
+  // Both pictures of the details screen come from a repaint after a change of
+  // appearance, not one from the launch's first raster and one from a later.
+  await page.emulateMedia({ colorScheme: "dark" });
   const pictures: Buffer[] = [];
   for (const colorScheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme });

@@ -1,5 +1,4 @@
 import { loadTextAsset } from "../../../platform/app-services/asset-loader";
-import { whenIdle } from "../../../platform/app-services/when-idle";
 import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
 import { Currency } from "../models/currency";
 
@@ -88,8 +87,6 @@ export class WalletService {
 
   private async _readJson(): Promise<void> {
     const text = await this._loadText(currencyAssetKey);
-    // Checking every row takes a while: the first screen, if it is due, is drawn first.
-    await whenIdle();
     const elements: unknown = JSON.parse(text);
     if (!Array.isArray(elements)) throw new TypeError("Currency asset is not a JSON array");
     // One synchronous pass: readers see the table empty or whole, except that
