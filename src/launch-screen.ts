@@ -83,12 +83,19 @@ function setShown(element: Element | null, shown: ShownText, index = 0): void {
   setLang(element, shown.lang);
 }
 
+/** The button of each early press, as a selector within the screen. */
+export const earlyPressButtons: Readonly<Record<EarlyPress, string>> = {
+  close: ".app-bar button",
+  send: `button.${sendClass}`,
+  notNow: `button.${notNowClass}`,
+};
+
 function pressOf(target: EventTarget | null): EarlyPress | null {
   const button = target instanceof Element ? target.closest("button") : null;
   if (button === null) return null;
-  if (button.classList.contains(sendClass)) return "send";
-  if (button.classList.contains(notNowClass)) return "notNow";
-  if (button.closest(".app-bar") !== null) return "close";
+  for (const [press, selector] of Object.entries(earlyPressButtons) as [EarlyPress, string][]) {
+    if (button.matches(selector)) return press;
+  }
   return null;
 }
 

@@ -5,7 +5,7 @@ import { TextKeys } from "../../../core/values/text-keys";
 import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { observeTexts } from "../../../core/widgets/texts-controller";
-import { type EarlyPress, launchScreen } from "../../../launch-screen";
+import { type EarlyPress, earlyPressButtons, launchScreen } from "../../../launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
 import { ObserveController } from "../../../platform/app-services/observable";
@@ -14,7 +14,7 @@ import { registry } from "../../../platform/app-services/service-registry";
 import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
 import { logError } from "../../../platform/log/developer-log";
 import { FeedbackDetailsController } from "./feedback-details-controller";
-import { detailsPageTag, notNowClass, sendClass } from "./feedback-details-markup";
+import { detailsPageTag, sendClass } from "./feedback-details-markup";
 import { detailsScreenTexts } from "./feedback-details-texts";
 import { feedbackDetailsScreen, firstFrameView } from "./feedback-details-view";
 import { KeepInView } from "./parts/keep-in-view";
@@ -37,12 +37,6 @@ function carriesMarkup(element: Element): boolean {
 const elementUpdate = (
   Object.getPrototypeOf(LitElement.prototype) as { update(changed: PropertyValues): void }
 ).update;
-
-const pressedButton: Readonly<Record<EarlyPress, string>> = {
-  close: ".app-bar button",
-  send: `.${sendClass}`,
-  notNow: `.${notNowClass}`,
-};
 
 /**
  * The first screen: which top-up failed, and what the user has to say about
@@ -174,7 +168,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     const presses = this._earlyPresses;
     this._earlyPresses = [];
     await this.updateComplete;
-    for (const press of presses) this.querySelector<HTMLElement>(pressedButton[press])?.click();
+    for (const press of presses) this.querySelector<HTMLElement>(earlyPressButtons[press])?.click();
   }
 
   protected override render(): unknown {
