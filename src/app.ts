@@ -5,10 +5,12 @@ import { fillText, TextKeys } from "./core/values/text-keys";
 import { isScreenPage } from "./core/widgets/screen-page";
 import { launchScreen } from "./launch-screen";
 import { showLocale, takeHostTexts } from "./page-locale";
+import { afterPaint } from "./platform/app-services/after-paint";
 import { Navigator } from "./platform/app-services/navigator";
 import { registry } from "./platform/app-services/service-registry";
 import { SnackBarQueue } from "./platform/app-services/snack-bar";
 import { type Locale, localeFromTag, lookupShown } from "./platform/app-services/text-lookup";
+import { whenIdle } from "./platform/app-services/when-idle";
 import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
 import { outletClass, shellTag } from "./shell-styles";
@@ -123,6 +125,12 @@ export class FeedbackApp extends LitElement {
     this._begun = true;
     navigator.start(this._firstRoute!);
     this._markBegun();
+    // The thank-you screen is built unseen while the user reads and types, so
+    // Send only fills it in; its styles are the ones the details screen no
+    // longer builds for it.
+    if (this._firstRoute === Routes.feedbackDetails) {
+      afterPaint(() => whenIdle(() => navigator.prepare(Routes.feedbackCompletion)));
+    }
   }
 
   // The thank-you screen stays: what it thanks for was sent, and a details

@@ -209,3 +209,91 @@ test("a launch of another payment drops the draft kept for the first", async ({ 
   await expect(commentBox(page)).toHaveValue("");
   expect(module.errors).toEqual([]);
 });
+
+declare global {
+  interface Window {
+    /** Idle tasks, held until the test runs them. */
+    __idleTasks?: IdleRequestCallback[];
+    __preparedPage?: Element | null;
+  }
+}
+
+/** Holds the page's idle tasks until `runIdleTasks`, so a test picks when they run. */
+const holdIdleTasks = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const tasks: IdleRequestCallback[] = [];
+    window.__idleTasks = tasks;
+    window.requestIdleCallback = (task) => tasks.push(task);
+  });
+};
+
+const runIdleTasks = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const tasks = window.__idleTasks!.splice(0);
+    for (const task of tasks) task({ didTimeout: false, timeRemaining: () => 50 });
+    return tasks.length;
+  });
+
+const headingFocused = (page: Page): Promise<string | undefined> =>
+  page.evaluate(
+    () => document.querySelector("feedback-completion-page")?.shadowRoot?.activeElement?.localName,
+  );
+
+test("the thank-you screen is built unseen while the user is on the details screen, and Send shows that one", async ({
+  module,
+}) => {
+  const { page, host } = module;
+  await holdIdleTasks(page);
+  await module.start();
+  await expect(completionPages(page)).toHaveCount(0);
+  await expect.poll(() => runIdleTasks(page)).toBe(1);
+
+  const prepared = page.locator("feedback-completion-page.prepared");
+  await expect(prepared).toHaveCount(1);
+  await expect(prepared).toBeHidden();
+  expect(await prepared.evaluate((element: HTMLElement) => element.inert)).toBe(true);
+  // Its texts are in before it shows; its button does nothing while it is unseen.
+  await expect(prepared.getByRole("heading", { includeHidden: true })).toHaveText(
+    "Thanks for your feedback",
+  );
+  await page.evaluate(() => {
+    window.__preparedPage = document.querySelector("feedback-completion-page");
+  });
+
+  await send(page, "Built ahead");
+  await expect(thanksHeading(page)).toBeVisible();
+  expect(
+    await page.evaluate(
+      () => document.querySelector("feedback-completion-page") === window.__preparedPage,
+    ),
+  ).toBe(true);
+  await expect(completionPages(page)).toHaveCount(1);
+  await expect.poll(() => headingFocused(page)).toBe("h1");
+  expect(await page.title()).toBe("Thanks for your feedback");
+  await backToMainButton(page).click();
+  await host.waitFor("flutterComplete");
+  expect(calls(host)).toEqual([
+    "flutterTrackEvent view",
+    "flutterTrackEvent tap",
+    "flutterComplete",
+  ]);
+  expect(module.errors).toEqual([]);
+});
+
+test("a Send that comes before the thank-you screen is built ahead opens one, and none is built after", async ({
+  module,
+}) => {
+  const { page } = module;
+  await holdIdleTasks(page);
+  await module.start();
+  await send(page, "Sent at once");
+  await expect(thanksHeading(page)).toBeVisible();
+  await expect.poll(() => runIdleTasks(page)).toBe(1);
+  await expect(completionPages(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(completionPages(page)).toHaveCount(0);
+  await expect(commentBox(page)).toHaveValue("Sent at once");
+  await untilIdle(page, module.host);
+  await expect(completionPages(page)).toHaveCount(0);
+  expect(module.errors).toEqual([]);
+});

@@ -61,6 +61,7 @@ export class Navigator {
   private readonly _stack: Route[] = [];
   private _halted = false;
   private readonly _prepared = new Map<string, PreparablePage>();
+  private readonly _shown = new Set<string>();
   private readonly _onPopState = (event: PopStateEvent): void => this._popTo(depthOf(event.state));
 
   constructor(
@@ -75,9 +76,10 @@ export class Navigator {
    * inert, so that showing it later only fills it in: the templates, styles
    * and layout are done by then. Nothing is registered and no route begins.
    * A page the route's builder finds in the outlet already is taken as it stands.
+   * A route shown before is not prepared again: it was built when it was needed.
    */
   prepare(name: string): void {
-    if (this._prepared.has(name)) return;
+    if (this._prepared.has(name) || this._shown.has(name)) return;
     const element = this._buildPage(this._definition(name));
     if (!isPreparable(element)) throw new Error(`The page of "${name}" cannot be prepared.`);
     this._prepared.set(name, element);
@@ -142,6 +144,7 @@ export class Navigator {
 
   private _install(name: string, animate: boolean, popped: () => void = () => {}): void {
     const definition = this._definition(name);
+    this._shown.add(name);
     const prepared = this._prepared.get(name);
     this._prepared.delete(name);
     const previous = this._stack.at(-1);

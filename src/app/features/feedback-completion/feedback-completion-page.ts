@@ -77,6 +77,10 @@ export class FeedbackCompletionPage extends LitElement implements ScreenPage {
     return [...this.renderRoot.querySelectorAll(".app-bar")];
   }
 
+  routeBegan(): void {
+    this._controller.routeBegan();
+  }
+
   override focus(options?: FocusOptions): void {
     document.title = this.screenTitle;
     void this.updateComplete.then(() =>
@@ -85,8 +89,8 @@ export class FeedbackCompletionPage extends LitElement implements ScreenPage {
   }
 
   protected override render(): unknown {
-    const controller = this._controller.value!;
-    const complete = () => void controller.onComplete();
+    // A page built ahead renders, inert, before its controller is found.
+    const complete = () => void this._controller.value?.onComplete();
     const title = lookupShown(TextKeys.completionTitle);
     const subtitle = lookupShown(TextKeys.completionSubtitle);
     return html`
