@@ -21,6 +21,7 @@ export function withoutScript(index) {
     shown += 1;
     const kept = String(attributes)
       .replace(/\sinert(="[^"]*")?(?=[\s>]|$)/, "")
+      .replace(/\shidden(="[^"]*")?(?=[\s>]|$)/, "")
       .replace(/\sclass="([^"]*)"/, (_attribute, names) => ` class="${names} launched"`);
     return `<feedback-details-page${kept}>`;
   });

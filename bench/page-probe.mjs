@@ -114,8 +114,11 @@ export function installProbe({ host, fonts = [] }) {
   if (host === undefined) return;
 
   // The thank-you screen keeps its shadow root; an earlier build's shell had one too.
-  const completionShown = () =>
-    findDeep(document, "feedback-completion-page")?.shadowRoot?.querySelector("h1") != null;
+  // A screen built ahead has its heading already, but unseen and inert.
+  const completionShown = () => {
+    const heading = findDeep(document, "feedback-completion-page")?.shadowRoot?.querySelector("h1");
+    return heading != null && !inInert(heading) && heading.checkVisibility();
+  };
 
   addEventListener(
     "click",

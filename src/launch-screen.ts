@@ -143,6 +143,7 @@ export class LaunchScreen {
     document.title = fill.title;
     page.classList.add(launchedClass);
     page.inert = false;
+    page.hidden = false;
     this._listen(page, on.typed);
     // As a screen coming on top does, once painted, unless the user is already in it.
     afterPaint(() => {

@@ -14,10 +14,15 @@ import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
 import { outletClass, shellStyles, shellTag } from "../../src/shell-styles.ts";
 
-/** The shell with the details page in it, unseen and inert until a launch shows it. */
+/**
+ * The shell with the details page in it, unseen and inert until a launch
+ * shows it. `hidden` keeps it unseen before the style sheet has arrived too:
+ * an engine may lay the page out by then (Chromium does at DOMContentLoaded),
+ * and the whole screen unstyled is a long layout for nothing.
+ */
 export function firstScreenMarkup(): string {
   const screen = collectResultSync(render(feedbackDetailsScreen(firstFrameView())));
-  return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert>${screen}</${detailsPageTag}></div></${shellTag}>`;
+  return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert hidden>${screen}</${detailsPageTag}></div></${shellTag}>`;
 }
 
 /** The font faces, the theme, the shell's styles and the details page's, as one sheet for the document. */

@@ -337,6 +337,7 @@ test.describe("the page as built", () => {
       return {
         screenClass: screen?.getAttribute("class"),
         inert: screen?.hasAttribute("inert"),
+        hidden: screen?.hasAttribute("hidden"),
         texts: screen?.textContent?.replace(/\s+/g, " ").trim(),
         closeLabel: screen?.querySelector(".app-bar button")?.getAttribute("aria-label"),
         styleAttributes: attributes.filter((name) => name === "style").length,
@@ -349,6 +350,7 @@ test.describe("the page as built", () => {
     expect(found).toEqual({
       screenClass: "route prepared",
       inert: true,
+      hidden: true,
       texts: [
         TextKeys.paymentFailed,
         TextKeys.detailsTitle,
@@ -366,6 +368,35 @@ test.describe("the page as built", () => {
       inlineScripts: 0,
       textarea: true,
     });
+  });
+
+  test("keeps its screen out of layout while its style sheet is on its way", async ({
+    module,
+    site,
+  }) => {
+    const { page, host, backend } = module;
+    let releaseSheet = () => {};
+    const sheetHeld = new Promise<void>((release) => {
+      releaseSheet = release;
+    });
+    await page.route("**/assets/index-*.css", async (route) => {
+      await sheetHeld;
+      await route.continue();
+    });
+    await page.goto(`${site.origin}/index.html`, { waitUntil: "commit" });
+    // No frame comes while the sheet blocks rendering, so this polls on a timer.
+    await page.waitForFunction(() => document.readyState !== "loading", null, { polling: 20 });
+    // Asking for the screen's boxes lays the page out, as the engine itself may then.
+    expect(
+      await page.evaluate(() => ({
+        sheets: document.styleSheets.length,
+        boxes: document.querySelector("feedback-details-page")?.getClientRects().length,
+      })),
+    ).toEqual({ sheets: 0, boxes: 0 });
+    releaseSheet();
+    await host.ready();
+    await sendStandardStart(host, { basePath: backend.origin, logoUrl: module.logoUrl });
+    await expect(page.getByRole("textbox")).toBeVisible();
   });
 
   test("shows nothing until the destination arrives", async ({ module }) => {

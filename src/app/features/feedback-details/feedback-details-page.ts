@@ -111,6 +111,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   }
 
   routeBegan(): void {
+    // The page carried as markup comes hidden; its route shows it.
+    this.hidden = false;
     this._controller.routeBegan();
   }
 
