@@ -22,8 +22,15 @@ export const shellStyles = css`
     position: absolute;
     inset: 0;
   }
-  /* A screen built ahead stays unseen until its route begins, or the launch shows it. */
-  .${unsafeCSS(outletClass)} > .route.${unsafeCSS(preparedClass)}:not(.${unsafeCSS(launchedClass)}) {
+  /* The screen the page carries stays out of layout until the launch shows it. */
+  .${unsafeCSS(outletClass)} > .route[hidden] {
     display: none;
+  }
+  /*
+   * A screen built ahead stays unseen until its route begins, but is laid
+   * out meanwhile, so showing it is only a paint.
+   */
+  .${unsafeCSS(outletClass)} > .route.${unsafeCSS(preparedClass)}:not(.${unsafeCSS(launchedClass)}) {
+    visibility: hidden;
   }
 `;
