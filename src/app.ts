@@ -125,9 +125,9 @@ export class FeedbackApp extends LitElement {
     this._begun = true;
     navigator.start(this._firstRoute!);
     this._markBegun();
-    // The thank-you screen is built unseen while the user reads and types, so
-    // Send only fills it in; its styles are the ones the details screen no
-    // longer builds for it.
+    // The thank-you screen is built and laid out unseen while the user reads
+    // and types, so Send only shows it: its styles are no longer built for
+    // the details screen, which renders in the document.
     if (this._firstRoute === Routes.feedbackDetails) {
       afterPaint(() => whenIdle(() => navigator.prepare(Routes.feedbackCompletion)));
     }
