@@ -440,6 +440,15 @@ test.describe("one set of launch rules, against the page as built", () => {
     await module.host.call("baseAPIPath", new Map([["basePath", module.backend.origin]]));
   }
 
+  /** The payment launched with the after-paint chunk held; resolves once the chunk is asked for. */
+  async function launchedWithChunkHeld(module: ModuleUnderTest): Promise<SlowChunk> {
+    const chunk = await SlowChunk.install(module.page);
+    await configured(module);
+    await module.host.call("destination", destinationMap(paymentMap(noLogo)));
+    await asked(chunk);
+    return chunk;
+  }
+
   const refusals: readonly Refusal[] = [
     {
       name: "a payment that fails its checks",
@@ -474,10 +483,7 @@ test.describe("one set of launch rules, against the page as built", () => {
     module,
   }) => {
     const { page, host } = module;
-    const chunk = await SlowChunk.install(page);
-    await configured(module);
-    await host.call("destination", destinationMap(paymentMap(noLogo)));
-    await asked(chunk);
+    const chunk = await launchedWithChunkHeld(module);
     const price = page.locator(".payment-price-text");
     await expect(price).toHaveText("1,500.00 USD");
     const other = paymentMap({ ...noLogo, uuid: "another-payment", payment_amount: 990n });
@@ -525,10 +531,7 @@ test.describe("one set of launch rules, against the page as built", () => {
     module,
   }) => {
     const { page, host } = module;
-    const chunk = await SlowChunk.install(page);
-    await configured(module);
-    await host.call("destination", destinationMap(paymentMap(noLogo)));
-    await asked(chunk);
+    const chunk = await launchedWithChunkHeld(module);
     await page.locator("button.not-now").click();
     await chunk.release();
     await host.waitFor("flutterNotNow");
