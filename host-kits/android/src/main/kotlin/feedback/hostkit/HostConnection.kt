@@ -5,7 +5,8 @@ package feedback.hostkit
  * frame, checks the protocol, sends the four configuration calls, and answers
  * the module's calls through the [HostListener], reporting exactly one
  * accepted exit. A second ready frame (the page started again) sends the four
- * calls again. The configuration is checked when the connection is made: a
+ * calls again, unless an exit was accepted: the app is taking the module down
+ * then. The configuration is checked when the connection is made: a
  * value the module would refuse throws a [ConfigurationException] at once.
  *
  * Use it from one thread (Android: the main thread); [post] hands a frame to
