@@ -32,6 +32,9 @@ data class Frame(
 
         /** Reads a frame the module posted; throws a [FrameException] saying what is wrong. */
         fun parse(text: String): Frame {
+            if (text.length > MAX_LENGTH) {
+                throw FrameException("The module posted a frame of ${text.length} characters; at most $MAX_LENGTH are read.")
+            }
             val parsed = try {
                 Json.parse(text)
             } catch (error: JsonException) {
@@ -49,6 +52,9 @@ data class Frame(
             if (data != null && data !is String) throw FrameException("A frame's \"data\" is neither a string nor null.")
             return Frame(channel, id, type, data, fields["version"] as? String, fields["protocol"] as? Long)
         }
+
+        /** The longest frame read, in UTF-16 code units (String.length); a longer one is refused unread. */
+        const val MAX_LENGTH = 1048576
 
         /** The largest id both sides can hold: 2^53 - 1. */
         const val MAX_ID = 9007199254740991L

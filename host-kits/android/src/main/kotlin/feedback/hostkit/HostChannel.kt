@@ -41,7 +41,7 @@ class HostChannel(
             return
         }
         if (frame.channel != channel) {
-            onBadFrame(FrameException("A frame came on channel \"${frame.channel}\"."))
+            onBadFrame(FrameException("A frame came on channel \"${HostText.of(frame.channel)}\"."))
             return
         }
         when (frame.type) {

@@ -5,7 +5,8 @@ package feedback.hostkit
  * frame, checks the protocol, sends the four configuration calls, and answers
  * the module's calls through the [HostListener], reporting exactly one
  * accepted exit. A second ready frame (the page started again) sends the four
- * calls again. The configuration is checked when the connection is made: a
+ * calls again, unless an exit was accepted: the app is taking the module down
+ * then. The configuration is checked when the connection is made: a
  * value the module would refuse throws a [ConfigurationException] at once.
  *
  * Use it from one thread (Android: the main thread); [post] hands a frame to
@@ -21,8 +22,8 @@ class HostConnection @JvmOverloads constructor(
     configuration: ModuleConfiguration,
     private val listener: HostListener,
     private val scheduler: Scheduler,
-    private val readyTimeoutMs: Long = 10000,
-    private val callTimeoutMs: Long = 5000,
+    private val readyTimeoutMs: Long = DEFAULT_READY_TIMEOUT_MS,
+    private val callTimeoutMs: Long = DEFAULT_CALL_TIMEOUT_MS,
     private val sendInOrder: Boolean = false,
     private val acceptedPayments: AcceptedPayments? = null
 ) {
@@ -34,7 +35,10 @@ class HostConnection @JvmOverloads constructor(
         scheduler,
         { call, reply -> answer(call, reply) },
         { frame -> onReady(frame) },
-        { error -> report(HostKitException(error.message ?: "A frame could not be read.", error)) }
+        { error ->
+            val message = error.message ?: "A frame could not be read."
+            report(if (error is FrameException) RefusedFrameException(message, error) else HostKitException(message, error))
+        }
     )
     private var readyTimer: Cancellable? = null
     private var exited = false
@@ -69,9 +73,19 @@ class HostConnection @JvmOverloads constructor(
         false
     }
 
-    /** Takes one frame from the page's bridge. */
+    /**
+     * Takes one frame from the page's bridge. It never throws: whatever the
+     * frame holds, a frame the kit cannot take ends as a [RefusedFrameException]
+     * through [HostListener.onError].
+     */
     fun receive(frame: String) {
-        if (!closed) hostChannel.receive(frame)
+        if (closed) return
+        try {
+            hostChannel.receive(frame)
+        } catch (error: Exception) {
+            val reason = error.message?.let { HostText.of(it) } ?: error.javaClass.simpleName
+            report(RefusedFrameException("A frame from the page could not be taken: $reason", error))
+        }
     }
 
     /** Stops everything: nothing is posted or read, and the listener hears nothing more. */
@@ -82,10 +96,11 @@ class HostConnection @JvmOverloads constructor(
 
     private fun onReady(frame: Frame) {
         readyTimer?.cancel()
-        if (alreadyAccepted) return
+        // After an accepted exit the app is taking the module down: a page that starts again gets nothing.
+        if (alreadyAccepted || exited) return
         val protocol = frame.protocol
         if (protocol == null || protocol !in SUPPORTED_PROTOCOLS) {
-            report(UnsupportedProtocolException(protocol, frame.version))
+            report(UnsupportedProtocolException(protocol, frame.version?.let { HostText.of(it) }))
             return
         }
         round++
@@ -108,7 +123,7 @@ class HostConnection @JvmOverloads constructor(
                 }
                 if (reason != null) {
                     failed = true
-                    report(ConfigurationRefusedException(call.method, reason))
+                    report(ConfigurationRefusedException(call.method, HostText.of(reason)))
                     return@call
                 }
                 answered++
@@ -166,9 +181,44 @@ class HostConnection @JvmOverloads constructor(
         }
     }
 
+    /**
+     * A connection with the defaults, setting only what is asked, as Java
+     * callers need: the constructor's overloads drop defaults from the end
+     * only, so [acceptedPayments] alone would need all nine arguments.
+     */
+    class Builder(
+        private val channel: String,
+        private val post: (String) -> Unit,
+        private val configuration: ModuleConfiguration,
+        private val listener: HostListener,
+        private val scheduler: Scheduler
+    ) {
+        private var readyTimeoutMs = DEFAULT_READY_TIMEOUT_MS
+        private var callTimeoutMs = DEFAULT_CALL_TIMEOUT_MS
+        private var sendInOrder = false
+        private var acceptedPayments: AcceptedPayments? = null
+
+        fun readyTimeoutMs(timeoutMs: Long): Builder = apply { readyTimeoutMs = timeoutMs }
+
+        fun callTimeoutMs(timeoutMs: Long): Builder = apply { callTimeoutMs = timeoutMs }
+
+        fun sendInOrder(inOrder: Boolean): Builder = apply { sendInOrder = inOrder }
+
+        fun acceptedPayments(store: AcceptedPayments?): Builder = apply { acceptedPayments = store }
+
+        /** Throws a [ConfigurationException] naming a value the module would refuse. */
+        fun build(): HostConnection = HostConnection(
+            channel, post, configuration, listener, scheduler, readyTimeoutMs, callTimeoutMs, sendInOrder,
+            acceptedPayments
+        )
+    }
+
     companion object {
         /** The protocols this kit speaks. */
         @JvmField
         val SUPPORTED_PROTOCOLS: List<Long> = listOf(1L)
+
+        private const val DEFAULT_READY_TIMEOUT_MS = 10000L
+        private const val DEFAULT_CALL_TIMEOUT_MS = 5000L
     }
 }

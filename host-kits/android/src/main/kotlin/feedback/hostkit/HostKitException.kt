@@ -17,6 +17,23 @@ class UnsupportedProtocolException(val protocol: Long?, val version: String?) : 
         "this kit speaks ${HostConnection.SUPPORTED_PROTOCOLS.joinToString(", ")}. Ship a module and a kit that agree."
 )
 
+/**
+ * A frame from the page that the kit could not take: not a frame, too long,
+ * on another channel, or bytes the codec refuses. It is dropped (a call whose
+ * id can be read gets an error reply), and the conversation goes on.
+ */
+class RefusedFrameException(message: String, cause: Throwable? = null) : HostKitException(message, cause)
+
+/**
+ * More came for the listener while none was bound than is kept: the first
+ * [BoundedBacklog.KEPT] were delivered at bind, in order, and [dropped] more
+ * were counted and dropped.
+ */
+class DroppedWhileUnboundException(val dropped: Long) : HostKitException(
+    "$dropped more of the module's reports came while no listener was bound and were dropped; " +
+        "the first ${BoundedBacklog.KEPT} were delivered."
+)
+
 /** The module refused one of the configuration calls, or did not answer it in time. */
 class ConfigurationRefusedException(val method: String, val reason: String) :
     HostKitException("The module refused \"$method\": $reason")

@@ -166,13 +166,7 @@ internal object Json {
                             'n' -> out.append('\n')
                             'r' -> out.append('\r')
                             't' -> out.append('\t')
-                            'u' -> {
-                                if (position + 4 > text.length) throw JsonException("A short \\u escape.")
-                                val code = text.substring(position, position + 4).toIntOrNull(16)
-                                    ?: throw JsonException("A bad \\u escape at $position.")
-                                out.append(Char(code))
-                                position += 4
-                            }
+                            'u' -> out.append(hexEscape())
                             else -> throw JsonException("An unknown escape at ${position - 1}.")
                         }
                     }
@@ -182,14 +176,55 @@ internal object Json {
             }
         }
 
+        // Exactly four hexadecimal digits: no sign, no shorter form.
+        private fun hexEscape(): Char {
+            if (position + 4 > text.length) throw JsonException("A short \\u escape at $position.")
+            var code = 0
+            for (index in position until position + 4) {
+                val digit = when (val character = text[index]) {
+                    in '0'..'9' -> character - '0'
+                    in 'a'..'f' -> character - 'a' + 10
+                    in 'A'..'F' -> character - 'A' + 10
+                    else -> throw JsonException("A bad \\u escape at $position.")
+                }
+                code = code * 16 + digit
+            }
+            position += 4
+            return Char(code)
+        }
+
+        // RFC 8259: -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?
         private fun numberValue(): Any {
             val start = position
-            while (!atEnd() && text[position] in "+-0123456789.eE") position++
+            if (peek() == '-') position++
+            when (peek()) {
+                '0' -> position++
+                in '1'..'9' -> digits()
+                else -> throw JsonException("Unexpected text at $start.")
+            }
+            var whole = true
+            if (peek() == '.') {
+                position++
+                if (digits() == 0) throw JsonException("A bad number at $start.")
+                whole = false
+            }
+            if (peek() == 'e' || peek() == 'E') {
+                position++
+                if (peek() == '+' || peek() == '-') position++
+                if (digits() == 0) throw JsonException("A bad number at $start.")
+                whole = false
+            }
             val number = text.substring(start, position)
-            if (number.length == 0) throw JsonException("Unexpected text at $start.")
-            val whole = number.toLongOrNull()
-            if (whole != null) return whole
-            return number.toDoubleOrNull() ?: throw JsonException("A bad number at $start.")
+            if (whole) number.toLongOrNull()?.let { return it }
+            return number.toDouble()
+        }
+
+        private fun peek(): Char? = if (atEnd()) null else text[position]
+
+        private fun digits(): Int {
+            val start = position
+            while (!atEnd() && text[position] in '0'..'9') position++
+            return position - start
         }
     }
 }

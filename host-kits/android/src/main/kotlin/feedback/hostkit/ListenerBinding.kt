@@ -3,19 +3,19 @@ package feedback.hostkit
 /**
  * The connection's listener while activities come and go: calls go to the
  * listener bound now. With none bound (between one activity and the next),
- * events and errors wait and reach the next one in order, and an exit is
- * refused, so the module stays usable and the user can leave again.
+ * the first [BoundedBacklog.KEPT] events and errors wait and reach the next
+ * one in order, then one [DroppedWhileUnboundException] counts the rest; an
+ * exit is refused, so the module stays usable and the user can leave again.
  */
 class ListenerBinding : HostListener {
     private var bound: HostListener? = null
-    private val waiting = ArrayList<(HostListener) -> Unit>()
+    private val waiting = BoundedBacklog<(HostListener) -> Unit>()
 
     /** Binds the new activity's listener and hands it what came while none was bound. */
     fun bind(listener: HostListener) {
         bound = listener
-        val held = ArrayList(waiting)
-        waiting.clear()
-        for (call in held) call(listener)
+        val dropped = waiting.drain { call -> call(listener) }
+        if (dropped > 0) listener.onError(DroppedWhileUnboundException(dropped))
     }
 
     /** Call when the activity the listener belongs to goes away. */

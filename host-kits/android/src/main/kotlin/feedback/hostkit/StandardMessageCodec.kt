@@ -28,6 +28,13 @@ object StandardMessageCodec {
      */
     const val MAX_LARGE_INTEGER_LENGTH = 64
 
+    /**
+     * Most entries of a list (type 12) or a map (type 13) read. A larger count
+     * is refused as soon as it is read, before any entry; typed lists are
+     * bounded by the frame's length alone.
+     */
+    const val MAX_ENTRIES = 4096
+
     @JvmStatic
     fun encode(value: Any?): ByteArray {
         val writer = Writer()
@@ -221,6 +228,22 @@ object StandardMessageCodec {
         private fun count(what: String, itemBytes: Int, alignment: Int = 1): Int {
             val count = size("the size of $what")
             padding(alignment)
+            return fits(count, what, itemBytes)
+        }
+
+        // A list's or map's count over the limit is refused before the bytes that remain are looked at.
+        private fun entries(what: String, itemBytes: Int): Int {
+            val at = position
+            val count = size("the size of $what")
+            if (count > MAX_ENTRIES) {
+                throw CodecException(
+                    "Invalid message: $what of $count entries at position $at is longer than the $MAX_ENTRIES read."
+                )
+            }
+            return fits(count, what, itemBytes)
+        }
+
+        private fun fits(count: Long, what: String, itemBytes: Int): Int {
             if (count * itemBytes > remaining) {
                 throw CodecException(
                     "Invalid message: the size $count of $what at position $position exceeds what the $remaining remaining bytes can hold."
@@ -275,18 +298,18 @@ object StandardMessageCodec {
                 }
                 12 -> {
                     val inner = enter(depth)
-                    val count = count("a list", 1)
+                    val count = entries("a list", 1)
                     val list = ArrayList<Any?>(count)
                     for (index in 0 until count) list.add(value(inner))
                     list
                 }
                 13 -> {
                     val inner = enter(depth)
-                    val count = count("a map", 2)
-                    val map = LinkedHashMap<Any?, Any?>()
+                    val count = entries("a map", 2)
+                    val map = DecodedMap()
                     for (index in 0 until count) {
                         val key = value(inner)
-                        map[key] = value(inner)
+                        map.put(key, value(inner))
                     }
                     map
                 }

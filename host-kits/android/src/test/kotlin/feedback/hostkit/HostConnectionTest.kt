@@ -154,6 +154,45 @@ class HostConnectionTest {
     }
 
     @Test
+    fun aPageThatStartsAgainAfterAnAcceptedExitGetsNothingAndOneAfterARefusedExitIsConfigured() {
+        for (accepted in listOf(true, false)) {
+            val host = Host(accept = { accepted })
+            host.module.ready()
+            host.module.call("flutterNotNow")
+            host.module.ready()
+            host.scheduler.advance(1000)
+            assertEquals("accepted $accepted", if (accepted) 4 else 8, host.module.calls.size)
+            assertEquals("accepted $accepted", if (accepted) 1 else 2, host.configured)
+            assertEquals(emptyList<HostKitException>(), host.errors)
+        }
+    }
+
+    @Test
+    fun pageTextInTheAppsErrorsIsEscapedAndCut() {
+        val long = "a\n" + "x".repeat(5000)
+        val cases = listOf<Pair<String, (Host) -> Unit>>(
+            "A frame came on channel \"evil\\u000aError: forged\\u202e\"." to { host ->
+                host.connection.receive("{\"channel\":\"evil\\nError: forged\\u202e\",\"id\":1,\"type\":\"call\",\"data\":null}")
+            },
+            "A frame came on channel \"${"x".repeat(200)}… (100000 characters)\"." to { host ->
+                host.connection.receive("{\"channel\":\"${"x".repeat(100000)}\",\"id\":1,\"type\":\"call\",\"data\":null}")
+            },
+            "The module refused \"localization\": a\\u000a${"x".repeat(193)}… (5002 characters)" to { host ->
+                host.module.answers["localization"] = Reply.Error("bad", long, null)
+                host.module.ready()
+            },
+            "The module a\\u2028b speaks protocol 9; this kit speaks 1. Ship a module and a kit that agree." to { host ->
+                host.module.ready(protocol = 9, version = "a\u2028b")
+            }
+        )
+        for ((expected, act) in cases) {
+            val host = Host()
+            act(host)
+            assertEquals(listOf(expected), host.errors.map { it.message })
+        }
+    }
+
+    @Test
     fun passesEventsOnAndReportsOneExitHoweverManyArrive() {
         val host = Host()
         host.module.ready()

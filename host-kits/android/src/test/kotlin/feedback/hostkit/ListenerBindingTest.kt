@@ -41,4 +41,28 @@ class ListenerBindingTest {
             heard
         )
     }
+
+    @Test
+    fun aFloodWhileUnboundKeepsTheFirstSixteenInOrderAndCountsTheRestEachTimeItIsUnbound() {
+        val binding = ListenerBinding()
+        val connection = HostConnection("c", {}, Fixtures.configuration, binding, ManualScheduler())
+        for (flood in listOf(300000, 17, 16, 0)) {
+            for (index in 0 until flood) {
+                connection.receive("{\"channel\":\"p$index\",\"id\":1,\"type\":\"call\",\"data\":null}")
+            }
+            val errors = ArrayList<HostKitException>()
+            binding.bind(object : HostListener {
+                override fun onExit(exit: ModuleExit) = true
+                override fun onError(error: HostKitException) {
+                    errors.add(error)
+                }
+            })
+            val kept = (0 until minOf(flood, 16)).map { "A frame came on channel \"p$it\"." }
+            assertEquals("flood $flood", kept, errors.take(kept.size).map { it.message })
+            assertTrue(errors.take(kept.size).all { it is RefusedFrameException })
+            val dropped = errors.drop(kept.size).map { (it as DroppedWhileUnboundException).dropped }
+            assertEquals("flood $flood", if (flood > 16) listOf(flood - 16L) else emptyList<Long>(), dropped)
+            binding.unbind()
+        }
+    }
 }

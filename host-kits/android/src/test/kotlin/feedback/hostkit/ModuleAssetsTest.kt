@@ -38,4 +38,16 @@ class ModuleAssetsTest {
             assertEquals(path, expected, answer)
         }
     }
+
+    @Test
+    fun anOpenerThatFailsToReadGivesANotFound() {
+        val failures = listOf(
+            java.io.IOException("asset stream closed"),
+            FileNotFoundException("assets/gone.js"),
+            java.io.UncheckedIOException(java.io.IOException("wrapped by a Java host"))
+        )
+        for (failure in failures) {
+            assertEquals(failure.toString(), AssetAnswer.NotFound, assets.answer("index.html") { throw failure })
+        }
+    }
 }
