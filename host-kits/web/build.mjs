@@ -34,6 +34,8 @@ try {
   await mkdir(join(outdir, "types"));
   for (const name of await readdir(kitTypes)) {
     const text = await readFile(join(kitTypes, name), "utf8");
+    // A file of internals only declares nothing once they are stripped.
+    if (text.trim() === "export {};") continue;
     if (/from "\.\.\//.test(text)) {
       throw new Error(
         `${name} names a type from outside the kit; keep it out of the public types.`,

@@ -157,10 +157,12 @@ test("a very tall logo is capped and scaled down whole, so Send stays on the fir
   expect(send!.y + send!.height).toBeLessThanOrEqual(844);
 });
 
-test("a megabyte-long title is shown cut at a few thousand characters", async ({ module }) => {
+test("a title of 350,000 characters is shown cut at a few thousand characters", async ({
+  module,
+}) => {
   const { page } = module;
   const title = "Tell us about the difficulties you encountered while topping up your wallet?";
-  await module.start({ texts: { [title]: "ي".repeat(1024 * 1024) } });
+  await module.start({ texts: { [title]: "ي".repeat(350_000) } });
   const shown = await page.getByRole("heading").locator("span").textContent();
   expect(shown).toHaveLength(4001);
   expect(shown!.endsWith("…")).toBe(true);

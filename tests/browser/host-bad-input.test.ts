@@ -19,7 +19,8 @@ const methods: readonly Method[] = ["localization", "userParameters", "destinati
 
 const title = "Tell us about the difficulties you encountered while topping up your wallet?";
 const hostTitle = "What went wrong with your top-up?";
-const megabyteText = "x".repeat(1024 * 1024);
+// As long as a text can be and still fit in one frame (1,048,576 characters, base64 included).
+const longText = "x".repeat(700_000);
 
 interface BadCall {
   readonly name: string;
@@ -57,7 +58,7 @@ const argumentsOfEachKind: readonly [string, unknown][] = [
   ["the float 1.5", 1.5],
   ["a text", "failedPaymentFeedback"],
   ["a list", ["basePath", "x"]],
-  ["a 1 MB text", megabyteText],
+  ["a 700,000-character text", longText],
 ];
 
 function withKey(map: Map<string, unknown>, key: unknown): Map<unknown, unknown> {
@@ -158,7 +159,7 @@ const badCalls: readonly BadCall[] = [
     [
       ["the integer 5", 5n, /"parameters"/],
       ["a text", "x", /"parameters"/],
-      ["a 1 MB text", megabyteText, /"parameters"/],
+      ["a 700,000-character text", longText, /"parameters"/],
       ["a wrongly typed payment", paymentMap({ created_at: 5n }), /"created_at"/],
       ["a payment with a numeric key", withKey(paymentMap(), 5n), /"parameters"/],
     ] as const
@@ -187,9 +188,9 @@ const acceptedAfterLaunch: readonly BadCall[] = [
     reply: "success",
   },
   {
-    name: "localization with a 1 MB text",
+    name: "localization with a 700,000-character text",
     method: "localization",
-    argument: localizationMap({ [title]: megabyteText }),
+    argument: localizationMap({ [title]: longText }),
     reply: "success",
   },
   {

@@ -554,7 +554,7 @@ function expectContainedLine(line: string | undefined): void {
 test("host text in a log line can neither break the line nor flood the log", async ({ module }) => {
   const { page, host } = module;
   await openConfigured(module);
-  const names = ["reset\nError: [feedback] forged", "reset\r\u2028\u0000", "x".repeat(1024 * 1024)];
+  const names = ["reset\nError: [feedback] forged", "reset\r\u2028\u0000", "x".repeat(700_000)];
   for (const name of names) {
     expect(await host.call(name, null)).toEqual(successReply);
   }
@@ -577,6 +577,26 @@ test("host text in a log line can neither break the line nor flood the log", asy
   );
   await expect.poll(() => module.errors.length).toBe(2 * names.length + 1);
   expectContainedLine(module.errors.at(-1));
+});
+
+test("a frame one character past 1,048,576 is dropped with one log line, unanswered, and the module goes on", async ({
+  module,
+}) => {
+  const { host } = module;
+  await openConfigured(module);
+  const call = JSON.stringify({
+    channel,
+    id: 99,
+    type: "call",
+    data: encodeBase64(encodeMethodCall("baseAPIPath", new Map([["basePath", "https://x"]]))),
+  });
+  // JSON blanks widen a good call past the longest frame read.
+  await host.deliver(`${call.slice(0, -1)}${" ".repeat(1_048_577 - call.length)}}`);
+  await expect
+    .poll(() => module.errors)
+    .toEqual([log("Dropped a host frame: its 1048577 characters are more than the 1048576 read.")]);
+  expect(host.frames.filter((frame) => frame.type === "reply" && frame.id === 99)).toEqual([]);
+  await expectLaunchWorks(module);
 });
 
 test("the screens show the texts of the last localization before the launch, not after", async ({
@@ -678,7 +698,7 @@ test("an unusable base address is quoted escaped and cut in the log, and the use
 }) => {
   const { page, host } = module;
   await module.start();
-  const basePath = `ftp://x\nError: [feedback] forged${"y".repeat(1024 * 1024)}`;
+  const basePath = `ftp://x\nError: [feedback] forged${"y".repeat(700_000)}`;
   expect(await host.call("baseAPIPath", new Map([["basePath", basePath]]))).toEqual(successReply);
   await page.getByRole("textbox").fill("Where to?");
   await page.getByRole("button", { name: "Send", exact: true }).click();

@@ -267,7 +267,7 @@ test("the manifest names the host origins and the header that lets only them fra
   await expect
     .poll(async () => (await record(page)).errors)
     .toEqual([
-      'ReadyTimeoutError: The module sent no ready frame within 3000 ms: its page did not load, or it has no "hostBridge".',
+      "ReadyTimeoutError: The module sent no ready frame within 3000 ms: its page did not load, or the module's build does not list this page's origin in FEEDBACK_HOST_ORIGINS, or its Content-Security-Policy frame-ancestors does not allow this page.",
     ]);
   // The browser put its own error page in the frame.
   expect(page.frames()[1]?.url()).toMatch(/^chrome-error:/);

@@ -7,6 +7,12 @@ export interface AnalyticsEvent {
   /** "view" (the payment is on the screen), "close" or "tap". */
   readonly action: string;
   readonly parameters: ReadonlyMap<string, string> | null;
+  /**
+   * The same parameters as a frozen plain object (empty when there are
+   * none), for analytics calls that take a `Record<string, string>` and for
+   * JSON, which writes a Map as `{}`.
+   */
+  readonly properties: Readonly<Record<string, string>>;
 }
 
 const textKeys = ["screen", "section", "component", "element", "action"] as const;
@@ -31,5 +37,7 @@ export function readAnalyticsEvent(argument: unknown): AnalyticsEvent | null {
   } else if (raw !== null && raw !== undefined) {
     return null;
   }
-  return { ...(texts as Record<(typeof textKeys)[number], string>), parameters };
+  // fromEntries defines each key, so a "__proto__" parameter stays a plain property.
+  const properties = Object.freeze(Object.fromEntries(parameters ?? []));
+  return { ...(texts as Record<(typeof textKeys)[number], string>), parameters, properties };
 }

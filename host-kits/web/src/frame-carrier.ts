@@ -3,6 +3,13 @@
 
 import { checkedModuleOrigin } from "./module-origin";
 
+const framePosts = new WeakSet<object>();
+
+/** Whether `post` is a `FrameCarrier`'s, so a missing ready frame can name a frame's causes. @internal */
+export function isFramePost(post: unknown): boolean {
+  return typeof post === "function" && framePosts.has(post);
+}
+
 /**
  * The frames of the module in one `<iframe>`: each frame posted goes to the
  * module's origin only, and only messages from that frame's window and that
@@ -25,6 +32,7 @@ export class FrameCarrier {
     this._frame = frame;
     this._moduleOrigin = checkedModuleOrigin(moduleOrigin);
     this._window = frame.contentWindow;
+    framePosts.add(this.post);
   }
 
   /** Posts one frame to the module's page. */

@@ -1,5 +1,6 @@
 // The bridge's JSON text frames, read and written from the host's side.
 import { decodeBase64, encodeBase64 } from "../../../src/platform/channel/base64";
+import { maxFrameLength } from "../../../src/platform/channel/frame-length";
 
 export type FrameType = "call" | "reply" | "ready";
 
@@ -34,6 +35,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Reads one frame the module posted; throws a `FrameError` saying what is wrong. @internal */
 export function parseFrame(text: string): Frame | ReadyFrame {
+  if (text.length > maxFrameLength) {
+    throw new FrameError(
+      `The module posted a frame of ${text.length} characters, more than the ${maxFrameLength} read.`,
+    );
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -1,5 +1,13 @@
 import { decodeMethodCall, encodeMethodCall } from "../../../src/platform/channel/method-codec";
-import { type Frame, frameBytes, frameData, parseFrame, type ReadyFrame } from "./frames";
+import { hostTextForLog } from "../../../src/platform/log/developer-log";
+import {
+  type Frame,
+  FrameError,
+  frameBytes,
+  frameData,
+  parseFrame,
+  type ReadyFrame,
+} from "./frames";
 import { decodeReply, encodeReply, type Reply } from "./reply";
 
 /** A call the module made to the host. */
@@ -35,7 +43,7 @@ export interface HostChannelOptions {
   readonly answer: (call: ModuleCall, id: number) => Promise<Reply>;
   /** Each ready frame, the first and every one after a reload. */
   readonly onReady?: (ready: ReadyFrame) => void;
-  /** A frame that could not be read, or one for another channel. */
+  /** A frame that could not be read or came on another channel (a `FrameError`), or a reply that could not be posted. */
   readonly onBadFrame?: (error: Error) => void;
 }
 
@@ -70,13 +78,21 @@ export class HostChannel {
   receive(text: string): void {
     let frame: Frame | ReadyFrame;
     try {
+      if (typeof text !== "string")
+        throw new FrameError("The module posted a frame that is not a text.");
       frame = parseFrame(text);
     } catch (error) {
-      this._options.onBadFrame?.(error as Error);
+      this._options.onBadFrame?.(
+        error instanceof FrameError
+          ? error
+          : new FrameError("The module posted a frame that could not be read."),
+      );
       return;
     }
     if (frame.channel !== this.channel) {
-      this._options.onBadFrame?.(new Error(`A frame came on channel "${frame.channel}".`));
+      this._options.onBadFrame?.(
+        new FrameError(`A frame came on channel "${hostTextForLog(frame.channel)}".`),
+      );
       return;
     }
     if (frame.type === "ready") {
@@ -90,7 +106,10 @@ export class HostChannel {
   }
 
   /**
-   * Sends a call and resolves with the module's reply. Rejects with a
+   * Sends a call and resolves with the module's reply. `argument` is a value
+   * of the module's codec: integers as `bigint` (a `number` goes out as a
+   * float), maps as `Map` (a plain object is refused), lists as arrays, and
+   * texts, booleans and null; anything else throws at once. Rejects with a
    * `CallTimeoutError` after `timeoutMs` (when given), or a
    * `ModuleReloadedError` when the page starts again first.
    */
@@ -138,11 +157,21 @@ export class HostChannel {
   private async _answer(frame: Frame): Promise<void> {
     const page = this._page;
     let reply: Reply;
+    let call: ModuleCall | null = null;
     try {
-      const bytes = frameBytes(frame);
-      reply = await this._options.answer(decodeMethodCall(bytes ?? new Uint8Array()), frame.id);
+      call = decodeMethodCall(frameBytes(frame) ?? new Uint8Array());
+      reply = await this._options.answer(call, frame.id);
     } catch (error) {
-      reply = { kind: "error", code: "error", message: (error as Error).message, details: null };
+      const message = error instanceof Error ? error.message : String(error);
+      reply = { kind: "error", code: "error", message, details: null };
+      // The page is answered either way; the app hears of a call it could not read.
+      if (call === null) {
+        this._options.onBadFrame?.(
+          new FrameError(
+            `The module's call ${frame.id} could not be read: ${hostTextForLog(message)}`,
+          ),
+        );
+      }
     }
     if (page !== this._page) return;
     try {

@@ -7,51 +7,22 @@ import { ConnectionService } from "../../../src/app/data/services/connection-ser
 import { TranslationsService } from "../../../src/app/data/services/translations-service";
 import { connectHostBridge } from "../../../src/platform/channel/host-bridge";
 import { MethodChannel } from "../../../src/platform/channel/method-channel";
+import { kitConfiguration } from "../../../tests/support/kit-configuration";
 import { memoryStorage } from "../../../tests/support/memory-storage";
 import type { AcceptedPayments } from "./accepted-payments";
 import type { AnalyticsEvent } from "./analytics-event";
-import { ConfigurationError } from "./configuration-error";
 import {
-  ConfigurationRefusedError,
   HostConnection,
   type HostHandlers,
   type ModuleExit,
   ReadyTimeoutError,
   UnsupportedProtocolError,
 } from "./host-connection";
-import type { ModuleConfiguration } from "./module-configuration";
 import { StorageAcceptedPayments } from "./storage-accepted-payments";
 
 const channel = "com.example.feedback";
 
-const configuration: ModuleConfiguration = {
-  texts: { Send: "Senden" },
-  userParameters: {
-    appInfo: "wallet-web",
-    appVersion: "5.2.0",
-    authorization: "Bearer t",
-    countryId: "1",
-    device: "Browser",
-    language: "de-AT",
-    userAgent: "Wallet/5.2.0",
-    deviceFingerprint: "fp",
-    theme: "light",
-  },
-  baseAddress: "https://api.example.com",
-  payment: {
-    id: 1,
-    uuid: "3f2b8c1e-9a4d-4c6b-8e21-5d7f0a9b1c2d",
-    userId: 42n,
-    countryId: 1,
-    paymentSystemId: 7,
-    paymentAmount: 2n ** 40n,
-    paymentCurrency: 840,
-    paymentSystemIcon: "https://example.com/logo.png",
-    paymentDate: 1700000000,
-    device: "Browser",
-    createdAt: 1700000000,
-  },
-};
+const configuration = kitConfiguration;
 
 /**
  * The module's real channel end (its bridge, method channel and connection
@@ -189,16 +160,18 @@ describe("a connection", () => {
     expect(module.launches).toHaveLength(2);
   });
 
-  it("reports a call the module refuses, with its reason", async () => {
-    const { connection, module, errors } = setUp();
+  it("sends nothing to a page that starts again after the app accepted an exit", async () => {
+    const { connection, module, configured, errors } = setUp();
     connection.start();
     module.ready();
     await settle();
     await module.service.invokeNotNow();
     module.ready();
     await settle();
-    const refusal = errors.find((error) => error instanceof ConfigurationRefusedError);
-    expect(refusal?.message).toMatch(/"destination": .*has left/);
+    expect(connection.start()).toBe(false);
+    expect(configured()).toBe(1);
+    expect(module.launches).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -248,73 +221,6 @@ describe("the module's calls", () => {
       expect(module.service.hasLeft).toBe(accepted);
     },
   );
-});
-
-describe("the configuration", () => {
-  const base = configuration;
-  it.each([
-    [
-      "a line break in a user parameter",
-      { ...base, userParameters: { ...base.userParameters, device: "a\nb" } },
-      /"Device" cannot be sent as a header: character 2/,
-    ],
-    [
-      "a non-ASCII user parameter",
-      { ...base, userParameters: { ...base.userParameters, device: "Gerät" } },
-      /"Device" cannot be sent/,
-    ],
-    [
-      "a required parameter left out",
-      { ...base, userParameters: { ...base.userParameters, theme: null as unknown as string } },
-      /"Theme" is required/,
-    ],
-    [
-      "a fractional amount",
-      { ...base, payment: { ...base.payment, paymentAmount: 15.5 } },
-      /"paymentAmount" must be a whole number/,
-    ],
-    [
-      "an id past 64 bits",
-      { ...base, payment: { ...base.payment, id: 2n ** 63n } },
-      /"id" does not fit in 64 bits/,
-    ],
-    [
-      "a time that is not finite",
-      { ...base, payment: { ...base.payment, createdAt: Number.NaN } },
-      /"createdAt" must be a finite/,
-    ],
-    ["an ftp base address", { ...base, baseAddress: "ftp://x" }, /http or https address/],
-    [
-      "a base address with credentials",
-      { ...base, baseAddress: "https://u:p@x" },
-      /user name or password/,
-    ],
-    [
-      "a base address with a query",
-      { ...base, baseAddress: "https://x/?a" },
-      /query or a fragment/,
-    ],
-    ["an empty uuid", { ...base, payment: { ...base.payment, uuid: "" } }, /"uuid" is empty/],
-  ] as const)("refuses %s when the connection is made", (_label, bad, message) => {
-    expect(
-      () =>
-        new HostConnection({
-          channel,
-          post: () => {},
-          configuration: bad,
-          handlers: { onExit: () => true, onError: () => {} },
-        }),
-    ).toThrow(ConfigurationError);
-    expect(
-      () =>
-        new HostConnection({
-          channel,
-          post: () => {},
-          configuration: bad,
-          handlers: { onExit: () => true, onError: () => {} },
-        }),
-    ).toThrow(message);
-  });
 });
 
 describe("the accepted-payment store", () => {

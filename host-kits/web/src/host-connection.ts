@@ -1,6 +1,9 @@
+import { hostTextForLog } from "../../../src/platform/log/developer-log";
 import type { AcceptedPayments } from "./accepted-payments";
 import { type AnalyticsEvent, readAnalyticsEvent } from "./analytics-event";
-import type { ReadyFrame } from "./frames";
+import { checkedOptions } from "./connection-options";
+import { isFramePost } from "./frame-carrier";
+import { FrameError, type ReadyFrame } from "./frames";
 import { HostChannel, type ModuleCall } from "./host-channel";
 import {
   type ConfigurationCall,
@@ -8,6 +11,9 @@ import {
   type ModuleConfiguration,
 } from "./module-configuration";
 import { emptyReply, errorReply, type Reply, successReply } from "./reply";
+
+/** How many exit calls may wait for the app's decision on the first. */
+const maxWaitingExits = 16;
 
 /** The protocols this kit speaks. */
 export const supportedProtocols: readonly number[] = [1];
@@ -22,10 +28,20 @@ export const moduleExits: readonly ModuleExit[] = [
   "flutterComplete",
 ];
 
+const frameCauses =
+  "the module's build does not list this page's origin in FEEDBACK_HOST_ORIGINS, or its Content-Security-Policy frame-ancestors does not allow this page";
+
 export class ReadyTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
+  /** `inFrame`: the frames go through a `FrameCarrier`, so only the frame's causes are named. */
+  constructor(
+    readonly timeoutMs: number,
+    inFrame = false,
+  ) {
+    const causes = inFrame
+      ? `or ${frameCauses}`
+      : `or it had no "hostBridge" when its script started (a WebView), or, in an <iframe>, ${frameCauses}`;
     super(
-      `The module sent no ready frame within ${timeoutMs} ms: its page did not load, or it has no "hostBridge".`,
+      `The module sent no ready frame within ${timeoutMs} ms: its page did not load, ${causes}.`,
     );
     this.name = "ReadyTimeoutError";
   }
@@ -37,7 +53,7 @@ export class UnsupportedProtocolError extends Error {
     readonly version: string | null,
   ) {
     super(
-      `The module${version === null ? "" : ` ${version}`} speaks protocol ${protocol ?? "(none stated)"}; this kit speaks ${supportedProtocols.join(", ")}. Ship a module and a kit that agree.`,
+      `The module${version === null ? "" : ` ${hostTextForLog(version)}`} speaks protocol ${protocol ?? "(none stated)"}; this kit speaks ${supportedProtocols.join(", ")}. Ship a module and a kit that agree.`,
     );
     this.name = "UnsupportedProtocolError";
   }
@@ -54,7 +70,7 @@ export class ConfigurationRefusedError extends Error {
       reply === null
         ? (cause?.message ?? "no answer")
         : reply.kind === "error"
-          ? (reply.message ?? reply.code)
+          ? hostTextForLog(reply.message ?? reply.code)
           : "an empty reply";
     super(`The module refused "${method}": ${why}`);
     this.name = "ConfigurationRefusedError";
@@ -112,10 +128,17 @@ export class HostConnection {
   private readonly _calls: readonly ConfigurationCall[];
   private _readyTimer: ReturnType<typeof setTimeout> | undefined;
   private _exit: Promise<boolean> | null = null;
+  // Once the app took the module down, a page that starts again is its
+  // leftover (a reload before the app removed it) and is sent nothing.
+  private _exited = false;
+  private _deciding = false;
+  private _waitingExits = 0;
+  private _refusedExits = 0;
   private _closed = false;
   private _alreadyAccepted = false;
 
   constructor(private readonly _options: HostConnectionOptions) {
+    checkedOptions(_options);
     this._calls = configurationCalls(_options.configuration);
     this._channel = new HostChannel({
       channel: _options.channel,
@@ -131,9 +154,12 @@ export class HostConnection {
    * Starts waiting for the ready frame; call it before the page starts
    * loading. Returns false, having called `onAlreadyAccepted`, when the
    * backend already accepted a comment for this payment: then load nothing,
-   * since the module would offer the Send again.
+   * since the module would offer the Send again. After the app accepted an
+   * exit it returns false and does nothing: a page that starts again then
+   * is sent nothing.
    */
   start(): boolean {
+    if (this._exited) return false;
     if (this._isMarked()) {
       this._alreadyAccepted = true;
       if (!this._closed) this._call(() => this._options.handlers.onAlreadyAccepted?.(this._uuid));
@@ -141,7 +167,11 @@ export class HostConnection {
     }
     const timeoutMs = this._options.readyTimeoutMs ?? 10_000;
     clearTimeout(this._readyTimer);
-    this._readyTimer = setTimeout(() => this._report(new ReadyTimeoutError(timeoutMs)), timeoutMs);
+    const inFrame = isFramePost(this._options.post);
+    this._readyTimer = setTimeout(
+      () => this._report(new ReadyTimeoutError(timeoutMs, inFrame)),
+      timeoutMs,
+    );
     return true;
   }
 
@@ -184,7 +214,7 @@ export class HostConnection {
 
   private async _onReady(ready: ReadyFrame): Promise<void> {
     clearTimeout(this._readyTimer);
-    if (this._alreadyAccepted) return;
+    if (this._alreadyAccepted || this._exited) return;
     if (ready.protocol === null || !supportedProtocols.includes(ready.protocol)) {
       this._report(new UnsupportedProtocolError(ready.protocol, ready.version));
       return;
@@ -240,8 +270,24 @@ export class HostConnection {
   // The first exit is the app's to decide; one that comes while it decides,
   // or after it accepted, follows that decision. After a refusal the next
   // exit asks again.
+  // While the app decides, the first `maxWaitingExits` further exit calls
+  // wait for its decision; the rest are refused at once and counted, so a
+  // page cannot pile up calls, and the app hears of them once.
   private async _decideExit(exit: ModuleExit): Promise<boolean> {
-    if (this._exit !== null) return this._exit;
+    if (this._exit !== null && !this._deciding) return this._exit;
+    if (this._exit !== null) {
+      if (this._waitingExits >= maxWaitingExits) {
+        this._refusedExits++;
+        return false;
+      }
+      this._waitingExits++;
+      try {
+        return await this._exit;
+      } finally {
+        this._waitingExits--;
+      }
+    }
+    this._deciding = true;
     const decision = (async () => {
       try {
         return (await this._options.handlers.onExit(exit)) === true;
@@ -252,7 +298,17 @@ export class HostConnection {
     })();
     this._exit = decision;
     const accepted = await decision;
-    if (!accepted) this._exit = null;
+    this._deciding = false;
+    if (accepted) this._exited = true;
+    else this._exit = null;
+    if (this._refusedExits > 0) {
+      this._report(
+        new FrameError(
+          `${this._refusedExits} more exit calls came while the app decided the first, beyond the ${maxWaitingExits} that waited; each was refused at once.`,
+        ),
+      );
+      this._refusedExits = 0;
+    }
     return accepted;
   }
 

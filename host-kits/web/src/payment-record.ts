@@ -1,4 +1,5 @@
 import { ConfigurationError } from "./configuration-error";
+import { kindOf } from "./value-kind";
 
 /** An integer the module reads as 64-bit: a bigint, or a number that is a safe integer. */
 export type Integer = bigint | number;
@@ -33,9 +34,19 @@ export interface PaymentRecord {
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-function integer(name: string, value: Integer): bigint {
-  if (typeof value === "number" && !Number.isSafeInteger(value)) {
-    throw new ConfigurationError(`The payment's "${name}" must be a whole number; it is ${value}.`);
+// Only the integer kinds: BigInt() would take "", true, "0x10" or "150000"
+// for a number, and throw a bare error for null or "abc".
+function integer(name: string, value: unknown): bigint {
+  if (typeof value === "number") {
+    if (!Number.isSafeInteger(value)) {
+      throw new ConfigurationError(
+        `The payment's "${name}" must be a whole number; it is ${value}.`,
+      );
+    }
+  } else if (typeof value !== "bigint") {
+    throw new ConfigurationError(
+      `The payment's "${name}" must be an integer (a bigint or a safe whole number); it is ${kindOf(value)}.`,
+    );
   }
   const big = BigInt(value);
   if (big < int64Min || big > int64Max) {
@@ -44,41 +55,53 @@ function integer(name: string, value: Integer): bigint {
   return big;
 }
 
-function time(name: string, value: number): number {
+function time(name: string, value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) {
     throw new ConfigurationError(`The payment's "${name}" must be a finite number of seconds.`);
   }
   return value;
 }
 
-function optionalTime(name: string, value: number | null | undefined): number | null {
+function optionalTime(name: string, value: unknown): number | null {
   return value === null || value === undefined ? null : time(name, value);
 }
 
-function text(name: string, value: string): string {
-  if (typeof value !== "string")
-    throw new ConfigurationError(`The payment's "${name}" must be a text.`);
+function text(name: string, value: unknown): string {
+  if (typeof value !== "string") {
+    throw new ConfigurationError(`The payment's "${name}" must be a text; it is ${kindOf(value)}.`);
+  }
   return value;
+}
+
+function optionalText(name: string, value: unknown): string | null {
+  return value === null || value === undefined ? null : text(name, value);
 }
 
 /** The payment as the "destination" call's parameters, with the kinds the module checks. @internal */
 export function paymentParameters(payment: PaymentRecord): Map<string, unknown> {
-  if (payment.uuid === "") throw new ConfigurationError('The payment\'s "uuid" is empty.');
-  const comment = payment.comment ?? null;
+  const given: unknown = payment;
+  if (typeof given !== "object" || given === null) {
+    throw new ConfigurationError(
+      `The configuration's "payment" must be an object; it is ${kindOf(given)}.`,
+    );
+  }
+  const field = (name: keyof PaymentRecord): unknown => Reflect.get(given, name);
+  const uuid = text("uuid", field("uuid"));
+  if (uuid === "") throw new ConfigurationError('The payment\'s "uuid" is empty.');
   return new Map<string, unknown>([
-    ["id", integer("id", payment.id)],
-    ["uuid", text("uuid", payment.uuid)],
-    ["user_id", integer("userId", payment.userId)],
-    ["country_id", integer("countryId", payment.countryId)],
-    ["payment_system_id", integer("paymentSystemId", payment.paymentSystemId)],
-    ["payment_amount", integer("paymentAmount", payment.paymentAmount)],
-    ["payment_currency", integer("paymentCurrency", payment.paymentCurrency)],
-    ["payment_system_icon", text("paymentSystemIcon", payment.paymentSystemIcon)],
-    ["payment_date", time("paymentDate", payment.paymentDate)],
-    ["comment", comment === null ? null : text("comment", comment)],
-    ["device", text("device", payment.device)],
-    ["created_at", time("createdAt", payment.createdAt)],
-    ["submitted_at", optionalTime("submittedAt", payment.submittedAt)],
-    ["declined_at", optionalTime("declinedAt", payment.declinedAt)],
+    ["id", integer("id", field("id"))],
+    ["uuid", uuid],
+    ["user_id", integer("userId", field("userId"))],
+    ["country_id", integer("countryId", field("countryId"))],
+    ["payment_system_id", integer("paymentSystemId", field("paymentSystemId"))],
+    ["payment_amount", integer("paymentAmount", field("paymentAmount"))],
+    ["payment_currency", integer("paymentCurrency", field("paymentCurrency"))],
+    ["payment_system_icon", text("paymentSystemIcon", field("paymentSystemIcon"))],
+    ["payment_date", time("paymentDate", field("paymentDate"))],
+    ["comment", optionalText("comment", field("comment"))],
+    ["device", text("device", field("device"))],
+    ["created_at", time("createdAt", field("createdAt"))],
+    ["submitted_at", optionalTime("submittedAt", field("submittedAt"))],
+    ["declined_at", optionalTime("declinedAt", field("declinedAt"))],
   ]);
 }

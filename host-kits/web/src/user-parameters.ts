@@ -1,4 +1,5 @@
 import { ConfigurationError } from "./configuration-error";
+import { kindOf } from "./value-kind";
 
 /** The user parameters; each becomes a request header of the name in brackets. */
 export interface UserParameters {
@@ -53,23 +54,31 @@ const headerSafe = /^[\t\x20-\x7e]*$/;
  * @internal
  */
 export function userParametersMap(parameters: UserParameters): Map<string, string | null> {
+  const given: unknown = parameters;
+  if (typeof given !== "object" || given === null) {
+    throw new ConfigurationError(
+      `The configuration's "userParameters" must be an object; it is ${kindOf(given)}.`,
+    );
+  }
   const map = new Map<string, string | null>();
   for (const [field, header, presence] of headerNames) {
-    const value = parameters[field] ?? null;
+    const value: unknown = Reflect.get(given, field) ?? null;
     if (value === null) {
       if (presence === "required") {
-        throw new ConfigurationError(`The user parameter "${header}" is required.`);
+        throw new ConfigurationError(`The user parameter "${header}" ("${field}") is required.`);
       }
       map.set(header, null);
       continue;
     }
     if (typeof value !== "string") {
-      throw new ConfigurationError(`The user parameter "${header}" must be a text.`);
+      throw new ConfigurationError(
+        `The user parameter "${header}" ("${field}") must be a text; it is ${kindOf(value)}.`,
+      );
     }
     if (!headerSafe.test(value)) {
       const at = [...value].findIndex((character) => !headerSafe.test(character));
       throw new ConfigurationError(
-        `The user parameter "${header}" cannot be sent as a header: character ${at + 1} is not visible ASCII, a blank or a tab.`,
+        `The user parameter "${header}" ("${field}") cannot be sent as a header: character ${at + 1} is not visible ASCII, a blank or a tab.`,
       );
     }
     map.set(header, value);

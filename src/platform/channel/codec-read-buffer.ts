@@ -81,9 +81,23 @@ export class ReadBuffer {
     return first === 254 ? this.getUint16(what) : this.getUint32(what);
   }
 
-  /** Reads a size for `count` items of `itemBytes` bytes each and checks they can still be present. */
-  getCount(what: string, itemBytes: number, alignment = 1): number {
+  /**
+   * Reads a size for `count` items of `itemBytes` bytes each and checks they
+   * can still be present; a count above `limit` is refused before anything
+   * after it is read.
+   */
+  getCount(
+    what: string,
+    itemBytes: number,
+    alignment = 1,
+    limit = Number.POSITIVE_INFINITY,
+  ): number {
     const count = this.getSize(`the size of ${what}`);
+    if (count > limit) {
+      throw new CodecError(
+        `Invalid message: ${what} at position ${this._offset} states ${count} entries, more than the ${limit} read.`,
+      );
+    }
     this.skipPadding(alignment);
     if (count * itemBytes > this.remaining) {
       throw new CodecError(

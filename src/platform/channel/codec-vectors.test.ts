@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hex as bytesOf, toHex as hexOf } from "../../../tests/support/hex";
 import { CodecError } from "./codec-error";
+import { maxFrameLength } from "./frame-length";
 import {
   decodeEnvelope,
   decodeMethodCall,
@@ -10,7 +11,13 @@ import {
   encodeMethodCall,
   encodeSuccessEnvelope,
 } from "./method-codec";
-import { decodeMessage, encodeMessage } from "./standard-message-codec";
+import {
+  decodeMessage,
+  encodeMessage,
+  maxEntries,
+  maxLargeIntegerLength,
+  maxNesting,
+} from "./standard-message-codec";
 
 // The vectors host teams test their codecs with, checked against ours both ways.
 const vectors = JSON.parse(
@@ -34,6 +41,8 @@ const vectors = JSON.parse(
   refused: RefusedVector[];
   refusedCalls: RefusedVector[];
   refusedEnvelopes: RefusedVector[];
+  limits: { frameLength: number; entries: number; nesting: number; largeIntegerLength: number };
+  refusedOverLimits: RefusedVector[];
 };
 
 interface RefusedVector {
@@ -130,6 +139,19 @@ describe("the published codec vectors", () => {
 
   it.each(vectors.refused)("refused value: $name", ({ hex }) => {
     expect(() => decodeMessage(bytesOf(hex))).toThrow(CodecError);
+  });
+
+  it("state the limits the codec and the frames keep", () => {
+    expect(vectors.limits).toEqual({
+      frameLength: maxFrameLength,
+      entries: maxEntries,
+      nesting: maxNesting,
+      largeIntegerLength: maxLargeIntegerLength,
+    });
+  });
+
+  it.each(vectors.refusedOverLimits)("refused over a limit: $name", ({ hex }) => {
+    expect(() => decodeMessage(bytesOf(hex))).toThrow(/states 4097 entries/);
   });
 
   it.each(vectors.refusedCalls)("refused method call: $name", ({ hex }) => {

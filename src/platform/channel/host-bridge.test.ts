@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { encodeBase64 } from "./base64";
 import { ChannelTimeoutError } from "./binary-messenger";
+import { maxFrameLength } from "./frame-length";
 import { connectHostBridge, HostBridgeUnavailableError } from "./host-bridge";
 import { MethodChannel } from "./method-channel";
 import { decodeEnvelope, encodeMethodCall, encodeSuccessEnvelope } from "./method-codec";
@@ -186,6 +187,11 @@ describe("malformed frames", () => {
   const secret = "U0VDUkVU";
   const good = { channel: channelName, id: 5, type: "call", data: secret };
   const without = (field: string) => JSON.stringify({ ...good, [field]: undefined });
+  // A good call, widened with JSON blanks to `length` characters.
+  const callOfLength = (length: number) => {
+    const text = JSON.stringify(good);
+    return `${text.slice(0, -1)}${" ".repeat(length - text.length)}}`;
+  };
 
   it.each([
     ["not JSON", `{"channel": "${channelName}", "data": "${secret}"`],
@@ -205,6 +211,7 @@ describe("malformed frames", () => {
     ["a reply with bad base64", JSON.stringify({ ...good, type: "reply", data: "SECRET==" })],
     ["a ready frame with numeric data", JSON.stringify({ ...good, type: "ready", data: 7 })],
     ["a reply without data", without("data").replace('"call"', '"reply"')],
+    ["a good call one character past the longest frame", callOfLength(maxFrameLength + 1)],
   ])("drops %s with one log line that holds none of its content", async (_name, text) => {
     const { bridge, messenger } = connect();
     let handled = 0;
@@ -221,6 +228,22 @@ describe("malformed frames", () => {
     expect(line).toMatch(/^Error: \[feedback\] Dropped a/);
     expect(line).not.toContain(secret);
     expect(line).not.toContain("SECRET");
+  });
+
+  it("reads a call of exactly the longest frame, and says why one character more is dropped", async () => {
+    const { bridge, messenger } = connect();
+    let handled = 0;
+    messenger.setMessageHandler(channelName, async () => {
+      handled++;
+      return null;
+    });
+    bridge.deliver(callOfLength(maxFrameLength));
+    bridge.deliver(callOfLength(maxFrameLength + 1));
+    await settle();
+    expect(handled).toBe(1);
+    expect(errorLog.mock.calls.map(([line]) => line)).toEqual([
+      "Error: [feedback] Dropped a host frame: its 1048577 characters are more than the 1048576 read.",
+    ]);
   });
 
   it.each([

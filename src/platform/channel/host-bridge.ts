@@ -10,6 +10,7 @@ import {
   RoutingMessenger,
   type SendOptions,
 } from "./binary-messenger";
+import { maxFrameLength } from "./frame-length";
 import { encodeErrorEnvelope } from "./method-codec";
 
 /** What the ready frame tells the host about the page it loaded. */
@@ -95,6 +96,9 @@ function frameText(channel: string, id: number, type: FrameType, data: string | 
 
 /** Checks a frame's fields; a string result is the log line for a dropped frame. */
 export function parseFrame(text: string): Frame | string {
+  if (text.length > maxFrameLength) {
+    return `Dropped a host frame: its ${text.length} characters are more than the ${maxFrameLength} read.`;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -33,6 +33,14 @@ export const maxNesting = 64;
  */
 export const maxLargeIntegerLength = 64;
 
+/**
+ * Most entries in a generic list or a map, either way. Refused when the count
+ * is read, so a page cannot make a kit build a huge collection (or flood its
+ * hash table) before the frame's end is reached. Typed lists are bounded by
+ * the frame's length alone.
+ */
+export const maxEntries = 4096;
+
 const int32Min = -(2n ** 31n);
 const int32Max = 2n ** 31n - 1n;
 const int64Min = -(2n ** 63n);
@@ -59,6 +67,12 @@ function enterContainer(depth: number): number {
     throw new CodecError(`Lists and maps are nested deeper than ${maxNesting} levels.`);
   }
   return depth + 1;
+}
+
+function checkEntries(count: number, what: string): void {
+  if (count > maxEntries) {
+    throw new CodecError(`A ${what} of ${count} entries is longer than the ${maxEntries} allowed.`);
+  }
 }
 
 function writeString(buffer: WriteBuffer, value: string): void {
@@ -121,11 +135,13 @@ export function writeValue(buffer: WriteBuffer, value: unknown, depth = 0): void
     for (const item of value) buffer.putFloat32(item);
   } else if (Array.isArray(value)) {
     const inner = enterContainer(depth);
+    checkEntries(value.length, "list");
     buffer.putUint8(TypeByte.List);
     buffer.putSize(value.length);
     for (let index = 0; index < value.length; index++) writeValue(buffer, value[index], inner);
   } else if (value instanceof Map) {
     const inner = enterContainer(depth);
+    checkEntries(value.size, "map");
     buffer.putUint8(TypeByte.Map);
     buffer.putSize(value.size);
     for (const [key, item] of value) {
@@ -251,14 +267,14 @@ export function readValue(buffer: ReadBuffer, depth = 0): unknown {
       );
     case TypeByte.List: {
       const inner = enterContainer(depth);
-      const count = buffer.getCount("a list", 1);
+      const count = buffer.getCount("a list", 1, 1, maxEntries);
       const list: unknown[] = [];
       for (let index = 0; index < count; index++) list.push(readValue(buffer, inner));
       return list;
     }
     case TypeByte.Map: {
       const inner = enterContainer(depth);
-      const count = buffer.getCount("a map", 2);
+      const count = buffer.getCount("a map", 2, 1, maxEntries);
       const map = new Map<unknown, unknown>();
       for (let index = 0; index < count; index++) {
         const key = readValue(buffer, inner);
