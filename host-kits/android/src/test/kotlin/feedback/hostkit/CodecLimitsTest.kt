@@ -24,6 +24,20 @@ class CodecLimitsTest {
     }
 
     @Test
+    fun theLimitsAreTheOnesTheVectorsState() {
+        val path = System.getProperty("codecVectors") ?: "docs/codec-vectors.json"
+        val stated = (Json.parse(java.io.File(path).readText()) as Map<*, *>)["limits"] as Map<*, *>
+        val kit = mapOf(
+            "frameLength" to Frame.MAX_LENGTH.toLong(),
+            "entries" to StandardMessageCodec.MAX_ENTRIES.toLong(),
+            "nesting" to StandardMessageCodec.MAX_NESTING.toLong(),
+            "largeIntegerLength" to StandardMessageCodec.MAX_LARGE_INTEGER_LENGTH.toLong(),
+        )
+        assertEquals(kit.keys, stated.keys)
+        for ((name, limit) in kit) assertEquals(name, limit, (stated[name] as Number).toLong())
+    }
+
+    @Test
     fun aListOrMapOverTheLimitIsRefusedWhenItsCountIsReadAndOneAtTheLimitIsRead() {
         val nulls = { count: Int -> ByteArray(count) }
         // The count alone, with no entry after it: the limit speaks before the bytes that remain.

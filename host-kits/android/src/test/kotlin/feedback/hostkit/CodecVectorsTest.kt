@@ -23,7 +23,7 @@ class CodecVectorsTest(private val name: String, private val vector: Map<*, *>, 
             val cases = ArrayList<Array<Any>>()
             for (section in listOf(
                 "values", "standardStart", "analyticsEvents", "exits", "envelopes",
-                "refused", "refusedCalls", "refusedEnvelopes"
+                "refused", "refusedCalls", "refusedEnvelopes", "refusedOverLimits"
             )) {
                 for (vector in vectors[section] as List<*>) {
                     val map = vector as Map<*, *>
@@ -71,7 +71,7 @@ class CodecVectorsTest(private val name: String, private val vector: Map<*, *>, 
                 }
                 assertEquals(hex, Values.hex(MethodCodec.encodeReply(reply)!!))
             }
-            "refused" -> refuses { StandardMessageCodec.decode(Values.bytes(hex)) }
+            "refused", "refusedOverLimits" -> refuses { StandardMessageCodec.decode(Values.bytes(hex)) }
             "refusedCalls" -> refuses { MethodCodec.decodeCall(Values.bytes(hex)) }
             "refusedEnvelopes" -> refuses { MethodCodec.decodeReply(Values.bytes(hex)) }
         }
