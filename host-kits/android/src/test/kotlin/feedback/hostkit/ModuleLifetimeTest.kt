@@ -95,7 +95,7 @@ class ModuleLifetimeTest {
             listOf("back callback removed", "webview discarded", "app: renderer gone")
         ),
         Case(
-            "an attach with nothing waiting tells nothing",
+            "an attach with nothing waiting tells nothing; a back press leaves the WebView for the app to destroy",
             0, listOf("detach", "attach", "back"),
             listOf("back callback removed", "app: left by back")
         )
@@ -107,6 +107,8 @@ class ModuleLifetimeTest {
             val setup = Setup(case.history)
             case.steps.forEach(setup::act)
             assertEquals(case.name, case.heard, setup.order)
+            // attach() shows the WebView again only while it is there.
+            assertEquals(case.name, "webview discarded" in case.heard, setup.lifetime.discarded)
         }
     }
 
