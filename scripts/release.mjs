@@ -24,7 +24,9 @@ if (webKit.version !== version) {
     `The web kit is ${webKit.version} and the module ${version}: they carry one version.`,
   );
 }
-const kotlinVersion = (await readFile(join(kotlin, "build.txt"), "utf8")).trim();
+// The jar is built for Kotlin 2.0 and up (host-kits/android/kotlinc-shipped.args), so it
+// asks for the stdlib of that floor; an app's newer stdlib satisfies it.
+const kotlinStdlib = "2.0.0";
 // The versions the Android glue (shipped as source) is written for.
 const androidx = { webkit: "1.12.1", activity: "1.9.3" };
 const sourceDate = process.env.SOURCE_DATE_EPOCH === undefined ? commitDate() : epochDate();
@@ -91,9 +93,7 @@ try {
   // The Android kit: the core compiled, the core and the glue as source.
   const classes = join(scratch, "classes");
   run(join(kotlin, "bin", "kotlinc"), [
-    "-Werror",
-    "-jvm-target",
-    "17",
+    `@${join(kit, "kotlinc-shipped.args")}`,
     join(kit, "src/main/kotlin"),
     "-d",
     classes,
@@ -154,7 +154,7 @@ function pom() {
     <androidx.activity.version>${androidx.activity}</androidx.activity.version>
   </properties>
   <dependencies>
-${dependency("org.jetbrains.kotlin", "kotlin-stdlib", kotlinVersion)}${dependency("androidx.webkit", "webkit", androidx.webkit, forGlue)}${dependency("androidx.activity", "activity", androidx.activity, forGlue)}  </dependencies>
+${dependency("org.jetbrains.kotlin", "kotlin-stdlib", kotlinStdlib)}${dependency("androidx.webkit", "webkit", androidx.webkit, forGlue)}${dependency("androidx.activity", "activity", androidx.activity, forGlue)}  </dependencies>
 </project>
 `;
 }

@@ -74,20 +74,29 @@ test("a release: six files whose checksums verify, the same bytes again, and a p
       "<groupId>com.example.feedback</groupId>",
       "<artifactId>feedback-hostkit</artifactId>",
       `<version>${version}</version>`,
-      "<artifactId>kotlin-stdlib</artifactId>",
+      "<artifactId>kotlin-stdlib</artifactId>\n      <version>2.0.0</version>",
     ]) {
       expect(pom).toContain(coordinate);
     }
-    const sources = execFileSync(
-      "jar",
-      ["--list", "--file", `feedback-hostkit-${version}-sources.jar`],
-      {
-        cwd: first,
-        encoding: "utf8",
-      },
-    );
+    const list = (file: string) =>
+      execFileSync("jar", ["--list", "--file", file], { cwd: first, encoding: "utf8" })
+        .split("\n")
+        .filter(Boolean);
+    const sources = list(`feedback-hostkit-${version}-sources.jar`);
     expect(sources).toContain("feedback/hostkit/FeedbackWebView.kt");
     expect(sources).toContain("feedback/hostkit/HostConnection.kt");
+    // The Android stubs the tests compile the glue against never ship.
+    for (const entries of [sources, list(`feedback-hostkit-${version}.jar`)]) {
+      expect(entries.filter((entry) => !/^(feedback\/hostkit\/|META-INF\/)/.test(entry))).toEqual(
+        [],
+      );
+    }
+    // An app on the oldest and on the newest supported Kotlin builds against the released jar.
+    execFileSync(
+      "bash",
+      [join(root, "host-kits/android/consumer.sh"), join(first, `feedback-hostkit-${version}.jar`)],
+      { stdio: "pipe" },
+    );
 
     execFileSync("tar", ["xzf", `payment-feedback-module-${version}.tgz`], { cwd: first });
     const dist = join(first, "package/dist");
