@@ -1,20 +1,14 @@
-import { createHash } from "node:crypto";
-import { readdir, readFile, writeFile } from "node:fs/promises";
-import { extname, join, relative, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { withPageSettings } from "./scripts/deploy/page-html.ts";
+import { writeManifest } from "./scripts/deploy/page-manifest.ts";
+import { readBuildSettings } from "./scripts/deploy/settings.ts";
 import { firstScreen } from "./scripts/first-screen/first-screen-plugin.ts";
-import { frameAncestorsPolicy, parseHostOrigins } from "./scripts/host-origins.ts";
 import { protocolVersion } from "./src/protocol-version.ts";
 
-const hostChannel = process.env.FEEDBACK_HOST_CHANNEL ?? "com.example.feedback";
-const defaultBaseUrl = process.env.FEEDBACK_DEFAULT_BASE_URL ?? "https://api.example.com";
-const responseDeadlineMs = Number(process.env.FEEDBACK_RESPONSE_DEADLINE_MS ?? "10000");
-if (!Number.isInteger(responseDeadlineMs) || responseDeadlineMs <= 0) {
-  throw new Error("FEEDBACK_RESPONSE_DEADLINE_MS must be a positive whole number of milliseconds.");
-}
-// The host pages that may show the module in a frame; none by default.
-const hostOrigins = parseHostOrigins(process.env.FEEDBACK_HOST_ORIGINS ?? "");
+// Every FEEDBACK_ setting, checked; a bad one fails the build, naming it.
+const settings = readBuildSettings(process.env);
 
 /**
  * The oldest engines the module runs on. Android System WebView 102 brings
@@ -69,66 +63,18 @@ function fastStart(): Plugin {
   };
 }
 
-// The backend and the payment's logo are named by the host at run time, so by
-// default any http or https address may be reached; a host that knows its
-// backend and logo hosts narrows these at build time.
-const connectSources = process.env.FEEDBACK_CSP_CONNECT_SRC ?? "https: http:";
-const imageSources = process.env.FEEDBACK_CSP_IMG_SRC ?? "https: http:";
-
-// Nothing but the module's own files runs or styles the page; the HTML that
-// Lit's templates build goes through its one Trusted Types policy.
-const contentSecurityPolicy = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  `connect-src 'self' ${connectSources}`,
-  `img-src 'self' data: ${imageSources}`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-  "trusted-types lit-html",
-].join("; ");
-
-function strictPolicy(): Plugin {
+// The page's policy and the settings the module reads at start, in its head.
+function pageSettings(): Plugin {
   return {
-    name: "strict-policy",
+    name: "page-settings",
     apply: "build",
-    // Right after the charset, before anything the policy governs.
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-      ),
+    transformIndexHtml: (html) => withPageSettings(html, settings.page),
   };
 }
 
-// The type each file is served with; a file of any other kind fails the build,
-// so the manifest never names a file a host could not serve.
-const contentTypes: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
-
-async function filesUnder(directory: string): Promise<string[]> {
-  const entries = await readdir(directory, { withFileTypes: true, recursive: true });
-  return entries
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .sort();
-}
-
 /**
- * Writes `manifest.json` beside the built files: what the build is (its
- * version, the protocol it speaks, its channel and page policy) and every
- * file with its SHA-256, type and size, so a host can check what it ships
- * and serve each file with the right type.
+ * Writes `manifest.json` beside the built files once the build closes, so it
+ * lists every file, the host check's too.
  */
 function buildManifest(): Plugin {
   let outDir = "";
@@ -139,39 +85,12 @@ function buildManifest(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = [];
-      for (const path of await filesUnder(outDir)) {
-        const name = relative(outDir, path).split(sep).join("/");
-        if (name === "manifest.json") continue;
-        const contentType = contentTypes[extname(name)];
-        if (contentType === undefined) throw new Error(`No content type is known for ${name}.`);
-        const bytes = await readFile(path);
-        const sha256 = createHash("sha256").update(bytes).digest("hex");
-        files.push({ path: name, sha256, contentType, size: bytes.length });
-      }
-      const manifest = {
+      await writeManifest(outDir, {
         version: packageJson.version,
         protocol: protocolVersion,
-        channel: hostChannel,
-        contentSecurityPolicy,
-        hostOrigins,
-        // Every setting that changes behaviour, so two builds of one version can be told apart.
-        buildSettings: {
-          FEEDBACK_HOST_CHANNEL: hostChannel,
-          FEEDBACK_DEFAULT_BASE_URL: defaultBaseUrl,
-          FEEDBACK_RESPONSE_DEADLINE_MS: responseDeadlineMs,
-          FEEDBACK_HOST_ORIGINS: hostOrigins,
-          FEEDBACK_CSP_CONNECT_SRC: connectSources,
-          FEEDBACK_CSP_IMG_SRC: imageSources,
-        },
-        // A meta policy cannot name frame ancestors: only this header keeps other sites from framing the page.
-        responseHeaders:
-          hostOrigins.length === 0
-            ? {}
-            : { "Content-Security-Policy": frameAncestorsPolicy(hostOrigins) },
-        files,
-      };
-      await writeFile(join(outDir, "manifest.json"), `${JSON.stringify(manifest, null, 2)}\n`);
+        hostChannel: settings.hostChannel,
+        settings: settings.page,
+      });
     },
   };
 }
@@ -199,7 +118,7 @@ function conformancePage(): Plugin {
         publicDir: false,
         logLevel: "warn",
         define: config.define,
-        plugins: [strictPolicy(), fastStart()],
+        plugins: [pageSettings(), fastStart()],
         build: {
           outDir: config.build.outDir,
           emptyOutDir: false,
@@ -216,7 +135,7 @@ function conformancePage(): Plugin {
 export default defineConfig({
   plugins: [
     firstScreen(),
-    strictPolicy(),
+    pageSettings(),
     fastStart(),
     plainDynamicImports(),
     conformancePage(),
@@ -225,14 +144,11 @@ export default defineConfig({
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.
   base: "./",
   define: {
-    __FEEDBACK_HOST_CHANNEL__: JSON.stringify(hostChannel),
+    __FEEDBACK_HOST_CHANNEL__: JSON.stringify(settings.hostChannel),
     __FEEDBACK_VERSION__: JSON.stringify(packageJson.version),
-    __FEEDBACK_DEFAULT_BASE_URL__: JSON.stringify(defaultBaseUrl),
-    __FEEDBACK_RESPONSE_DEADLINE_MS__: JSON.stringify(responseDeadlineMs),
-    __FEEDBACK_HOST_ORIGINS__: JSON.stringify(hostOrigins),
   },
   build: {
-    outDir: process.env.FEEDBACK_OUT_DIR ?? "dist",
+    outDir: settings.outDir,
     emptyOutDir: true,
     // The support floor: Android System WebView 102 and iOS 16.4 (see README).
     target: supportFloor,

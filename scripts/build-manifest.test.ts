@@ -12,6 +12,7 @@ let outDir = "";
 interface ManifestFile {
   path: string;
   sha256: string;
+  integrity: string;
   contentType: string;
   size: number;
 }
@@ -34,7 +35,7 @@ async function builtFiles(): Promise<string[]> {
     .sort();
 }
 
-it("names the build and lists every other file with its hash, type and size", async () => {
+it("names the build and lists every other file with its hashes, type and size", async () => {
   const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
   expect(manifest).toMatchObject({
     version: packageJson.version,
@@ -50,6 +51,9 @@ it("names the build and lists every other file with its hash, type and size", as
   for (const file of files) {
     const bytes = await readFile(join(outDir, file.path));
     expect(file.sha256, file.path).toBe(createHash("sha256").update(bytes).digest("hex"));
+    expect(file.integrity, file.path).toBe(
+      `sha384-${createHash("sha384").update(bytes).digest("base64")}`,
+    );
     expect(file.size, file.path).toBe(bytes.length);
   }
   const typeOf = (suffix: string) => files.find((file) => file.path.endsWith(suffix))?.contentType;

@@ -5,9 +5,10 @@
 // every archive lists its entries in one order.
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
+import { packModule, writeModulePackage } from "./module-package.mjs";
 
 const root = join(import.meta.dirname, "..");
 // RELEASE_DIR writes elsewhere (the tests do, beside a build they serve).
@@ -71,21 +72,8 @@ const scratch = await mkdtemp(join(tmpdir(), "feedback-release-"));
 try {
   // The module's page, as an npm package of its own.
   const page = join(scratch, "module");
-  execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, FEEDBACK_OUT_DIR: join(page, "dist") },
-  });
-  await cp(join(root, "docs", "serving.md"), join(page, "README.md"));
-  const modulePackage = {
-    name: "payment-feedback-module",
-    version,
-    description: "The payment feedback module's built page, to serve or ship inside an app.",
-    license: "UNLICENSED",
-    files: ["dist", "README.md"],
-  };
-  await writeFile(join(page, "package.json"), `${JSON.stringify(modulePackage, null, 2)}\n`);
-  run("npm", ["pack", "--silent", "--pack-destination", out], page);
+  await writeModulePackage(page);
+  await packModule(page, out);
 
   // The web kit builds itself in its prepack.
   run("npm", ["pack", "--silent", "--pack-destination", out], join(root, "host-kits", "web"));
