@@ -12,9 +12,9 @@ import {
   sendErrorTitle,
   sendFailedLater,
   sendNote,
+  sendStatus,
   setBasePath,
   snackBar,
-  snackBarRegion,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 
@@ -221,11 +221,11 @@ test("three quick failures are said within a second, once, with how many", async
   await module.start();
   await setBasePath(host, "ftp://nowhere");
   await commentBox(page).fill("Fails");
-  await expect(snackBarRegion(page)).toHaveText("");
+  await expect(sendStatus(page)).toHaveText("");
   await sendButton(page).evaluate((button: HTMLElement) => {
     for (let press = 0; press < 3; press += 1) button.click();
   });
-  const region = snackBarRegion(page);
+  const region = sendStatus(page);
   await expect(region).toHaveText(`${sendErrorTitle}${sendFailedLater}This happened 3 times.`, {
     timeout: 1000,
   });
