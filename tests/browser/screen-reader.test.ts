@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
 import { sendStandardStart } from "../support/standard-start";
-import { beforeHandOver, handOver, SlowChunk } from "./support/slow-chunk";
 import {
   commentBox,
   counter,
@@ -18,6 +17,7 @@ import {
   topScreen,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
+import { beforeHandOver, handOver, SlowChunk } from "./support/slow-chunk";
 
 const title = "Tell us about the difficulties you encountered while topping up your wallet?";
 const hint = "Your feedback on the top-up process will help us improve";
