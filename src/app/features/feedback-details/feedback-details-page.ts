@@ -119,7 +119,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     void this.updateComplete.then(() => {
       const send = this.querySelector(`.${sendClass}`);
       const note = this.querySelector("#send-note");
-      if (send !== null && note !== null) bringIntoView([send, note], note);
+      // Read from its first line where it is taller than what is seen.
+      if (send !== null && note !== null) bringIntoView([send, note], note, true);
     });
   }
 

@@ -74,11 +74,12 @@ export class KeepInView implements ReactiveController {
 /**
  * Scrolls `together` (one stretch from the first one's top to the last one's
  * bottom) into the part of their scroll container that is seen where it
- * fits, and `least` where it does not. The visible band is the
+ * fits, and `least` where it does not; a `least` taller than what is seen
+ * shows its top where `fromTop`, its bottom otherwise. The visible band is the
  * container's box cut by the visual viewport, so it holds where the
  * keyboard overlays the page (iOS) as where it resizes it (Android).
  */
-export function bringIntoView(together: readonly Element[], least: Element): void {
+export function bringIntoView(together: readonly Element[], least: Element, fromTop = false): void {
   const scroller = scrollerOf(together[0] ?? least);
   if (scroller === null) return;
   const box = scroller.getBoundingClientRect();
@@ -90,7 +91,10 @@ export function bringIntoView(together: readonly Element[], least: Element): voi
     top: Math.min(...rects.map((rect) => rect.top)),
     bottom: Math.max(...rects.map((rect) => rect.bottom)),
   };
-  const target = whole.bottom - whole.top <= bottom - top ? whole : least.getBoundingClientRect();
-  if (target.bottom > bottom) scroller.scrollTop += target.bottom - bottom;
+  const fits = whole.bottom - whole.top <= bottom - top;
+  const target = fits ? whole : least.getBoundingClientRect();
+  if (fromTop && target.bottom - target.top > bottom - top) {
+    scroller.scrollTop -= top - target.top;
+  } else if (target.bottom > bottom) scroller.scrollTop += target.bottom - bottom;
   else if (target.top < top) scroller.scrollTop -= top - target.top;
 }
