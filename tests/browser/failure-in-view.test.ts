@@ -275,6 +275,7 @@ test("after a failed Send the note by Send says why, until the next edit or Send
   module,
 }) => {
   const { page, host, backend } = module;
+  await page.clock.install();
   await module.start();
   await setBasePath(host, "ftp://nowhere");
   await commentBox(page).fill("Fails");
@@ -283,7 +284,8 @@ test("after a failed Send the note by Send says why, until the next edit or Send
   await expect(sendButton(page)).toHaveAccessibleDescription(sendFailedLater);
   await page.screenshot({ path: "test-results/screenshots/send-note.png" });
   // Still there once the snack bar has gone.
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+  await page.clock.fastForward(3000);
+  await expect(snackBar(page)).toHaveCount(0);
   await expect(sendNote(page)).toHaveText(sendFailedLater);
   // Moving the cursor is no edit.
   await commentBox(page).press("Home");
