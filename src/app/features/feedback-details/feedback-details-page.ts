@@ -14,7 +14,7 @@ import { registry } from "../../../platform/app-services/service-registry";
 import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
 import { logError } from "../../../platform/log/developer-log";
 import { FeedbackDetailsController } from "./feedback-details-controller";
-import { detailsPageTag, sendClass } from "./feedback-details-markup";
+import { detailsPageTag, sendClass, sendNoteId } from "./feedback-details-markup";
 import { type DetailsScreenTexts, detailsScreenTexts } from "./feedback-details-texts";
 import { feedbackDetailsScreen, firstFrameView } from "./feedback-details-view";
 import { bringIntoView, KeepInView } from "./parts/keep-in-view";
@@ -118,7 +118,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   snackBarHeld(): void {
     void this.updateComplete.then(() => {
       const send = this.querySelector(`.${sendClass}`);
-      const note = this.querySelector("#send-note");
+      const note = this.querySelector(`#${sendNoteId}`);
       // Read from its first line where it is taller than what is seen.
       if (send !== null && note !== null) bringIntoView([send, note], note, true);
     });
