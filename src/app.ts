@@ -1,7 +1,6 @@
 import { LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { ConnectionService } from "./app/data/services/connection-service";
-import { fillText, TextKeys } from "./core/values/text-keys";
 import { isScreenPage } from "./core/widgets/screen-page";
 import { launchScreen } from "./launch-screen";
 import { showLocale, takeHostTexts } from "./page-locale";
@@ -9,7 +8,7 @@ import { afterPaint } from "./platform/app-services/after-paint";
 import { Navigator } from "./platform/app-services/navigator";
 import { registry } from "./platform/app-services/service-registry";
 import { SnackBarQueue } from "./platform/app-services/snack-bar";
-import { type Locale, localeFromTag, lookupShown } from "./platform/app-services/text-lookup";
+import { type Locale, localeFromTag } from "./platform/app-services/text-lookup";
 import { whenIdle } from "./platform/app-services/when-idle";
 import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
@@ -44,9 +43,9 @@ export class FeedbackApp extends LitElement {
       const page = this._navigator?.currentPage ?? null;
       return isScreenPage(page) ? page.preferClearOfSnackBars() : [];
     },
-    countText: (count) => {
-      const shown = lookupShown(TextKeys.failureCount);
-      return { text: fillText(shown.text, { count }), lang: shown.lang };
+    onHeld: () => {
+      const page = this._navigator?.currentPage ?? null;
+      if (isScreenPage(page)) page.snackBarHeld?.();
     },
   });
   private _firstRoute: string | null = null;
@@ -95,7 +94,6 @@ export class FeedbackApp extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    this._snackBars.attach();
     let outlet = this.querySelector<HTMLElement>(`:scope > .${outletClass}`);
     if (outlet === null) {
       outlet = document.createElement("div");

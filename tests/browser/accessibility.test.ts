@@ -156,6 +156,7 @@ test.describe("at 200 % text with the keyboard open on a 320 × 568 phone", () =
     module,
   }) => {
     const { page, host } = module;
+    await page.clock.install();
     await module.open();
     await host.call("localization", localizationMap({ Send: "Senden", "Not now": "Nicht jetzt" }));
     await host.call("userParameters", userParametersMap({ Language: "de" }));
@@ -174,7 +175,8 @@ test.describe("at 200 % text with the keyboard open on a 320 × 568 phone", () =
     await topScreen(page).locator("button.send").click();
     await expect(snackBar(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+    await page.clock.fastForward(3000);
+    await expect(snackBar(page)).toHaveCount(0);
     await expect(sendNote(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });

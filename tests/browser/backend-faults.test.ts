@@ -174,7 +174,8 @@ async function sendThenClose(
   if (row.outcome === late) expect(sendTook).toBeGreaterThanOrEqual(deadlineMs - 50);
   await expect(commentBox(page)).toHaveValue(comment);
   // The snack bar lies over the close icon until it has gone.
-  await expect(snackBar(page)).toHaveCount(0, { timeout: snackBarShownMs + marginMs });
+  await page.clock.fastForward(snackBarShownMs);
+  await expect(snackBar(page)).toHaveCount(0);
 
   const order = new ArrivalOrder(host, backend);
   const closeAt = Date.now();
@@ -207,7 +208,9 @@ for (const row of rows) {
   test(`${row.label}: ${row.outcome === completion ? "completion" : row.outcome}`, async ({
     module,
   }) => {
-    const { host, backend } = module;
+    const { page, host, backend } = module;
+    // Time flows as it does, so the deadlines are real; the snack bar's is skipped.
+    await page.clock.install();
     await module.start();
     const extra = await arrange(row, backend, (origin) => setBasePath(host, origin));
     try {

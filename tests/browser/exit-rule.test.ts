@@ -185,14 +185,14 @@ for (const [label, method, press] of detailsExits) {
   }) => {
     const { page, host } = module;
     host.answers.set(method, "held");
+    await page.clock.install();
     await module.start();
     await press(page);
     await host.waitFor(method);
-    const sent = Date.now();
     await press(page);
     await untilIdle(page, host);
     expect(calls(host).filter((call) => call === method)).toHaveLength(1);
-    await page.waitForTimeout(Math.max(0, sent + 3200 - Date.now()));
+    await page.clock.fastForward(3000);
     await press(page);
     await host.waitFor(method, 2);
     // The first answer, late as it is, counts: the module has left.

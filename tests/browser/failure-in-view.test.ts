@@ -8,13 +8,14 @@ import {
 } from "../support/host-payloads";
 import {
   commentBox,
+  pauseClock,
   sendButton,
   sendErrorTitle,
   sendFailedLater,
   sendNote,
+  sendStatus,
   setBasePath,
   snackBar,
-  snackBarRegion,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 
@@ -42,13 +43,13 @@ function seen(bar: Locator): Promise<boolean> {
   });
 }
 
-/** 200 % text, a comment typed, and a base address every Send fails on. */
-async function failingAt200(module: ModuleUnderTest): Promise<void> {
+/** Large text, a comment typed, and a base address every Send fails on. */
+async function failingAt(module: ModuleUnderTest, textSize = "200%"): Promise<void> {
   const { page, host } = module;
   await module.start();
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "200%";
-  });
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size;
+  }, textSize);
   await setBasePath(host, "ftp://nowhere");
   await commentBox(page).fill("The card was declined");
 }
@@ -72,7 +73,7 @@ for (const [label, width, height] of keyboards) {
 
     test("the snack bar covers neither the focused control nor Send", async ({ module }) => {
       const { page } = module;
-      await failingAt200(module);
+      await failingAt(module);
       await commentBox(page).focus();
       await page.setViewportSize({ width, height });
       await sendButton(page).click();
@@ -95,7 +96,7 @@ test.describe("at 200 % text with the keyboard open, 320 × 308", () => {
 
   test("screenshot: the snack bar beside Send", async ({ module }) => {
     const { page } = module;
-    await failingAt200(module);
+    await failingAt(module);
     await commentBox(page).focus();
     await page.setViewportSize({ width: 320, height: 308 });
     await sendButton(page).click();
@@ -103,6 +104,92 @@ test.describe("at 200 % text with the keyboard open, 320 × 308", () => {
     await page.screenshot({ path: "test-results/screenshots/snack-bar-200-keyboard.png" });
   });
 });
+
+/** Records, frame by frame on the page's clock, whether the snack bar is there and seen. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: { at: number; seen: boolean; there: boolean }[] = [];
+    Object.assign(window, { frames });
+    const look = () => {
+      const bar = document.querySelector(".feedback-snack-bar");
+      const band = bar?.parentElement;
+      const seen =
+        band !== undefined &&
+        band !== null &&
+        getComputedStyle(band).visibility !== "hidden" &&
+        band.getBoundingClientRect().height > 0;
+      frames.push({ at: performance.now(), seen, there: bar !== null });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The longest run of frames in which the snack bar was seen, in milliseconds. */
+function longestSeen(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frames = (window as unknown as { frames: { at: number; seen: boolean }[] }).frames;
+    let longest = 0;
+    let since: number | null = null;
+    for (const frame of frames) {
+      if (frame.seen) {
+        since ??= frame.at;
+        longest = Math.max(longest, frame.at - since);
+      } else since = null;
+    }
+    return longest;
+  });
+}
+
+const heldByKeyboard: [label: string, width: number, height: number, open: number, text: string][] =
+  [
+    ["320 × 568 at 200 % text", 320, 568, 308, "200%"],
+    ["390 × 844 at 400 % text", 390, 844, 460, "400%"],
+  ];
+
+for (const [label, width, height, open, text] of heldByKeyboard) {
+  test.describe(`${label} with the keyboard open and the field keeping focus`, () => {
+    test.use({ viewport: { width, height } });
+
+    test("a failed Send's note comes into view while the snack bar has no room, and the snack bar is then seen for its whole 3 s", async ({
+      module,
+    }) => {
+      const { page } = module;
+      await page.clock.install();
+      await failingAt(module, text);
+      await commentBox(page).focus();
+      await page.setViewportSize({ width, height: open });
+      await pauseClock(page);
+      await recordFrames(page);
+      // A tap on Send that leaves focus, and the keyboard, with the field, as a phone's tap does.
+      await sendButton(page).evaluate((button: HTMLElement) => button.click());
+      await expect(snackBar(page)).toBeAttached();
+      await expect(commentBox(page)).toBeFocused();
+      // The field and Send fill what is seen: the box waits, and the note shows the failure.
+      expect(await seen(snackBar(page))).toBe(false);
+      // Whole where it fits; from its first line where it is taller than what is seen.
+      const note = await box(sendNote(page));
+      expect(note.top).toBeGreaterThanOrEqual(-0.5);
+      expect(Math.min(note.bottom, open) - note.top).toBeGreaterThanOrEqual(
+        Math.min(note.bottom - note.top, open) - 0.5,
+      );
+      await page.screenshot({ path: `/work/wt/shots/held-${width}-${text.replace("%", "")}.png` });
+      await page.clock.runFor(100);
+      expect(await seen(snackBar(page))).toBe(true);
+      // Clear of the field, looked at without scrolling it back into view.
+      for (const control of [commentBox(page), sendButton(page)]) {
+        expect(overlaps(await box(snackBar(page)), await box(control))).toBe(false);
+      }
+      await page.screenshot({
+        path: `/work/wt/shots/snack-bar-${width}-${text.replace("%", "")}.png`,
+      });
+      await page.clock.runFor(3000);
+      await expect(snackBar(page)).toHaveCount(0);
+      // Frames come every 16 ms: the first and the last one seen are within a frame of its ends.
+      expect(await longestSeen(page)).toBeGreaterThanOrEqual(3000 - 2 * 17);
+    });
+  });
+}
 
 const german = {
   [TextKeys.sendErrorTitle]: "Bei der Anfrage an den Server ist ein Fehler aufgetreten",
@@ -188,6 +275,7 @@ test("after a failed Send the note by Send says why, until the next edit or Send
   module,
 }) => {
   const { page, host, backend } = module;
+  await page.clock.install();
   await module.start();
   await setBasePath(host, "ftp://nowhere");
   await commentBox(page).fill("Fails");
@@ -196,7 +284,8 @@ test("after a failed Send the note by Send says why, until the next edit or Send
   await expect(sendButton(page)).toHaveAccessibleDescription(sendFailedLater);
   await page.screenshot({ path: "test-results/screenshots/send-note.png" });
   // Still there once the snack bar has gone.
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+  await page.clock.fastForward(3000);
+  await expect(snackBar(page)).toHaveCount(0);
   await expect(sendNote(page)).toHaveText(sendFailedLater);
   // Moving the cursor is no edit.
   await commentBox(page).press("Home");
@@ -221,11 +310,11 @@ test("three quick failures are said within a second, once, with how many", async
   await module.start();
   await setBasePath(host, "ftp://nowhere");
   await commentBox(page).fill("Fails");
-  await expect(snackBarRegion(page)).toHaveText("");
+  await expect(sendStatus(page)).toHaveText("");
   await sendButton(page).evaluate((button: HTMLElement) => {
     for (let press = 0; press < 3; press += 1) button.click();
   });
-  const region = snackBarRegion(page);
+  const region = sendStatus(page);
   await expect(region).toHaveText(`${sendErrorTitle}${sendFailedLater}This happened 3 times.`, {
     timeout: 1000,
   });

@@ -158,15 +158,16 @@ test("a host that never answers flutterComplete gets one call per 3 s, and the t
 }) => {
   const { page, host } = module;
   host.answers.set("flutterComplete", "never");
+  await page.clock.install();
   await module.start();
   await send(page, "Done");
   await expect(thanksHeading(page)).toBeVisible();
   await closeButton(page).click();
-  const sent = Date.now();
   await backToMainButton(page).click();
   await closeButton(page).click();
   await host.waitFor("flutterComplete", 1);
-  await page.waitForTimeout(Math.max(0, sent + 3100 - Date.now()));
+  await page.clock.fastForward(3000);
+  await untilIdle(page, host);
   expect(host.methods().filter((method) => method === "flutterComplete")).toHaveLength(1);
   await backToMainButton(page).click();
   await host.waitFor("flutterComplete", 2);

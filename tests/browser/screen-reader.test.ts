@@ -1,19 +1,23 @@
 import type { Page } from "@playwright/test";
+import { sendStandardStart } from "../support/standard-start";
 import {
   commentBox,
   counter,
   errorLine,
+  pauseClock,
   send,
   sendButton,
   sendErrorTitle,
   sendFailedLater,
+  sendNote,
+  sendStatus,
   snackBar,
-  snackBarRegion,
   startWithTexts,
   thanksHeading,
   topScreen,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
+import { beforeHandOver, handOver, SlowChunk } from "./support/slow-chunk";
 
 const title = "Tell us about the difficulties you encountered while topping up your wallet?";
 const hint = "Your feedback on the top-up process will help us improve";
@@ -22,34 +26,72 @@ const screenAnnouncer = (page: Page) =>
   topScreen(page).locator(":scope > .visually-hidden[aria-live]");
 const limitAnnouncer = (page: Page) => topScreen(page).locator(".comment-field [aria-live]");
 
-test("the snack bars' live region is there, empty, before the first failure, and each failure is put in it", async ({
+/** The live regions whose words hold `text`, by id or class: what a screen reader says it in. */
+function liveRegionsSaying(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(
+    (words) =>
+      [...document.querySelectorAll("[aria-live], [role=status], [role=alert], [role=log]")]
+        .filter((region) => region.getAttribute("aria-live") !== "off")
+        .filter((region) => region.textContent?.includes(words))
+        .map((region) => region.id || region.className),
+    text,
+  );
+}
+
+test("Send's outcome is said once, in the screen's live region, there and empty from the first frame", async ({
   module,
 }) => {
-  const { page, backend } = module;
-  await module.start();
-  await expect(snackBarRegion(page)).toHaveCount(1);
-  await expect(snackBarRegion(page)).toHaveAttribute("aria-live", "polite");
-  await expect(snackBarRegion(page)).toHaveText("");
+  const { page, host, backend } = module;
+  await page.clock.install();
+  const chunk = await SlowChunk.install(page);
+  await module.open();
+  await sendStandardStart(host, { basePath: backend.origin, logoUrl: module.logoUrl });
+  await expect(page.locator(beforeHandOver)).toBeVisible();
+  // In the page as built, before the screens' behaviour has loaded.
+  for (const [name, value] of [
+    ["role", "status"],
+    ["aria-live", "polite"],
+  ] as const) {
+    await expect(sendStatus(page)).toHaveAttribute(name, value);
+  }
+  await expect(sendStatus(page)).toHaveText("");
+  await handOver(chunk);
+  await expect(sendStatus(page)).toHaveText("");
+  await pauseClock(page);
   // Recorded as it happens: what arrives in the region is what a screen reader speaks.
   await page.evaluate(() => {
-    const region = document.querySelector("[role=status]")!;
+    const region = document.querySelector("#send-status")!;
     const said: string[] = [];
     Object.assign(window, { said });
     new MutationObserver((records) => {
-      for (const record of records) {
-        const added = [...record.addedNodes].map((node) => node.textContent ?? "").join("");
-        if (added !== "") said.push(added);
-      }
+      const added = records
+        .flatMap((record) => [...record.addedNodes])
+        .filter((node) => node instanceof Element)
+        .map((node) => node.textContent ?? "")
+        .join("");
+      if (added !== "") said.push(added);
     }).observe(region, { childList: true });
   });
   backend.setReply({ kind: "status", status: 500 });
   await send(page, "Fails twice");
-  await expect(snackBar(page)).toHaveText(`${sendErrorTitle}${sendFailedLater}`);
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+  const failure = `${sendErrorTitle}${sendFailedLater}`;
+  await expect(snackBar(page)).toHaveText(failure);
+  expect(await liveRegionsSaying(page, sendFailedLater)).toEqual(["send-status"]);
+  // The note is Send's description, read with Send, and says nothing by itself.
+  await expect(sendButton(page)).toHaveAccessibleDescription(sendFailedLater);
+  await expect(sendNote(page)).not.toHaveAttribute("aria-live");
+  await page.clock.runFor(2999);
+  await expect(snackBar(page)).toHaveCount(1);
+  await page.clock.runFor(1);
+  await expect(snackBar(page)).toHaveCount(0);
+  // The same words again are said again.
   await sendButton(page).click();
+  await expect(snackBar(page)).toHaveText(failure);
+  const sending = "Sending your feedback…";
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { said: string[] }).said))
-    .toEqual([`${sendErrorTitle}${sendFailedLater}`, `${sendErrorTitle}${sendFailedLater}`]);
+    .toEqual([sending, failure, sending, failure]);
+  expect(await liveRegionsSaying(page, sendFailedLater)).toEqual(["send-status"]);
 });
 
 test("Send shows and says that it is working while its request runs, and stays pressable", async ({
@@ -70,7 +112,7 @@ test("Send shows and says that it is working while its request runs, and stays p
   await expect(snackBar(page)).toBeVisible({ timeout: 5000 });
   await expect(sendButton(page)).toHaveAttribute("aria-busy", "false");
   await expect(sendButton(page).locator(".progress")).toHaveCount(0);
-  await expect(screenAnnouncer(page)).toHaveText("");
+  await expect(screenAnnouncer(page)).toHaveText(`${sendErrorTitle}${sendFailedLater}`);
 });
 
 test("the heading is described by the payment: that it failed, its date and its amount", async ({

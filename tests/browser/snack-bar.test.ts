@@ -5,9 +5,11 @@ import { type FixtureServer, startFixtureServer } from "./support/fixture-server
 declare global {
   interface Window {
     snack: {
-      showSnackBar: (title: string, message: string, lang?: string) => void;
+      showSnackBar: (title: string, message: string, lang?: string, announce?: boolean) => void;
       SnackBarQueue: typeof SnackBarQueue;
       clicks: string[];
+      /** When each box shown found no room, by the page's clock. */
+      held: number[];
     };
     slidesStarted: { node: Element; animation: Animation; read: boolean }[];
   }
@@ -48,11 +50,18 @@ async function open(page: Page, options: { reducedMotion: boolean }): Promise<vo
   await page.clock.pauseAt(now + 5000);
 }
 
-function show(page: Page, title: string, message: string, lang?: string): Promise<void> {
-  return page.evaluate(([t, m, l]) => window.snack.showSnackBar(t, m, l), [
+function show(
+  page: Page,
+  title: string,
+  message: string,
+  lang?: string,
+  announce?: boolean,
+): Promise<void> {
+  return page.evaluate(([t, m, l, a]) => window.snack.showSnackBar(t, m, l, a), [
     title,
     message,
     lang,
+    announce,
   ] as const);
 }
 
@@ -367,4 +376,70 @@ test("under forced colours it has a border and system colours", async ({ page })
   expect(border).toBe(colour);
   expect(background).not.toBe(colour);
   expect(background).toMatch(/^rgb\(/);
+});
+
+/** Covers the whole window with something the box must keep clear of, or uncovers it. */
+function covered(page: Page, cover: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    const paragraph = document.querySelector("p")!;
+    paragraph.classList.add("keep-clear");
+    Object.assign(paragraph.style, {
+      position: "fixed",
+      top: "0px",
+      margin: "0",
+      height: on ? "100%" : "0px",
+    });
+  }, cover);
+}
+
+test("its 3 s run only while it is seen: it waits unseen for room, slides in when first seen, and says each wait", async ({
+  page,
+}) => {
+  await open(page, { reducedMotion: false });
+  await covered(page, true);
+  await show(page, "Title", "Message");
+  const bar = box(page);
+  await expect(band(page)).toHaveCSS("visibility", "hidden");
+  expect(await page.evaluate(() => window.snack.held)).toHaveLength(1);
+  await page.clock.runFor(5000);
+  await expect(bar).toBeAttached();
+  expect(await slides(bar)).toEqual([]);
+
+  await covered(page, false);
+  await page.clock.runFor(100);
+  await expect(band(page)).not.toHaveCSS("visibility", "hidden");
+  expect((await slides(bar)).map((slide) => slide.easing)).toEqual(["ease-out"]);
+  await page.clock.runFor(1400);
+  // Hidden again after about 1.5 s of its 3: the rest waits with it.
+  await covered(page, true);
+  await page.clock.runFor(100);
+  await expect(band(page)).toHaveCSS("visibility", "hidden");
+  expect(await page.evaluate(() => window.snack.held)).toHaveLength(2);
+  await page.clock.runFor(5000);
+  await expect(bar).toBeAttached();
+
+  await covered(page, false);
+  await page.clock.runFor(100);
+  await expect(band(page)).not.toHaveCSS("visibility", "hidden");
+  // Seen again, it does not slide in a second time.
+  expect(await slides(bar)).toEqual([]);
+  await page.clock.runFor(1200);
+  expect(await slides(bar)).toEqual([]);
+  await page.clock.runFor(300);
+  expect((await slides(bar)).map((slide) => slide.easing)).toEqual(["ease-in"]);
+  await page.clock.runFor(1000);
+  await expect(bar).not.toBeAttached();
+});
+
+test("shown with announce: false it is seen and not said", async ({ page }) => {
+  await open(page, { reducedMotion: true });
+  await show(page, "Said elsewhere", "by the caller", undefined, false);
+  await expect(box(page)).toContainText("Said elsewhere");
+  await page.clock.runFor(1000);
+  await expect(region(page)).toHaveText("");
+  await show(page, "Said here", "by the queue");
+  await page.clock.runFor(2000);
+  await expect(box(page)).toContainText("Said here");
+  await expect(region(page)).toHaveText("Said hereby the queue");
+  expect(await page.evaluate(() => window.snack.held)).toEqual([]);
 });

@@ -86,6 +86,7 @@ test("the snack bar's title and message are the host's, or else their English ke
   module,
 }) => {
   const { page, backend } = module;
+  await page.clock.install();
   await startWithTexts(module, german);
   backend.setReply({ kind: "status", status: 500 });
   await commentBox(page).fill("Fails");
@@ -94,7 +95,8 @@ test("the snack bar's title and message are the host's, or else their English ke
     `${german[keys.sendErrorTitle]}${german[keys.sendFailedLater]}`,
   );
   backend.setReply({ kind: "reset-before-head" });
-  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+  await page.clock.fastForward(3000);
+  await expect(snackBar(page)).toHaveCount(0);
   await pressSend(page);
   await expect(snackBar(page)).toHaveText(
     `${german[keys.sendErrorTitle]}We could not send your feedback. Check your connection and try again.`,

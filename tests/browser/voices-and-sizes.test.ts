@@ -12,10 +12,10 @@ import {
   counter,
   errorLine,
   sendButton,
+  sendStatus,
   setBasePath,
   setDeviceLanguages,
   snackBar,
-  snackBarRegion,
   topScreen,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
@@ -90,7 +90,7 @@ test("a German page reads its English defaults in English and the host's texts i
   ]) {
     expect(await languageOf(line)).toBe("en");
   }
-  await expect(snackBarRegion(page).locator("[lang=en]")).toHaveCount(2);
+  await expect(sendStatus(page).locator("[lang=en]")).toHaveCount(2);
 
   await commentBox(page).fill("");
   await screen.locator("button.send").click();

@@ -113,6 +113,60 @@ for (const [width, open] of [
   });
 }
 
+test("at 200 % text with the keyboard open (320 × 308) and the field keeping focus, a failed Send's note comes into view, then the snack bar is seen for its whole 3 s", async () => {
+  const module = await webkit.load();
+  await sized(320, 568);
+  try {
+    await startWith(module, {}, "en", "ftp://nowhere");
+    await webkit.session.driver.executeScript("document.documentElement.style.fontSize = '200%';");
+    await webkit.session.on(commentBox, "element.focus();");
+    await webkit.session.insertText("Declined");
+    await sized(320, 308);
+    await webkit.session.untilStill();
+    // Frame by frame: whether the box is seen, on the page's own clock.
+    await webkit.session.driver.executeScript(`
+      window.framesSeen = [];
+      const look = () => {
+        const band = document.querySelector(".feedback-snack-bar")?.parentElement;
+        const seen = band != null && getComputedStyle(band).visibility !== "hidden" && band.getBoundingClientRect().height > 0;
+        window.framesSeen.push([performance.now(), seen]);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);`);
+    // A tap that leaves focus, and the keyboard, with the field.
+    await webkit.session.on(sendButton, "element.click();");
+    await webkit.session.find(snackBox);
+    const note = await webkit.session.until(
+      () => span(onTop(".send-note")),
+      (found) => found.top >= -0.5 && found.bottom <= 308.5,
+      "the note by Send in view",
+    );
+    expect(note.bottom).toBeGreaterThan(note.top);
+    await webkit.session.until(seen, (shown) => shown, "the snack bar seen", 2000);
+    await webkit.session.untilStill();
+    await webkit.session.screenshot("snack-bar-200-keyboard-field-focused");
+    await webkit.session.until(
+      () =>
+        webkit.session.driver.executeScript<boolean>(
+          "return document.querySelector('.feedback-snack-bar') === null;",
+        ),
+      (gone) => gone,
+      "the snack bar gone",
+      8000,
+    );
+    const longest = await webkit.session.driver.executeScript<number>(`
+      let longest = 0, since = null;
+      for (const [at, seen] of window.framesSeen) {
+        if (seen) { since ??= at; longest = Math.max(longest, at - since); } else since = null;
+      }
+      return longest;`);
+    // Frames at 60 a second, on a shared machine: the first and last seen are near its ends.
+    expect(longest).toBeGreaterThanOrEqual(2900);
+  } finally {
+    await webkit.session.resize(390, 844);
+  }
+});
+
 test("on a German page the English defaults are read in English, the host's texts in German", async () => {
   const module = await startedGerman();
   const langOf = (selectors: string[]) =>

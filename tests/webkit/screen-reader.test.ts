@@ -2,17 +2,17 @@ import { expect, test } from "vitest";
 import { commentBox, counter, errorLine, sendButton, useWebKit } from "./support/webkit-module";
 
 const webkit = useWebKit();
-const region = ["[role=status]"];
+const region = ["#send-status"];
 
-test("the snack bars' live region is there, empty, before the first failure, and the failure is put in it", async () => {
+test("the screen's live region is in the page as built, empty, and says a failed Send, alone", async () => {
   const module = await webkit.load();
+  // The page as loaded, before any launch: the screen it carries holds the region.
+  await module.open();
+  const look =
+    "return [element.getAttribute('role'), element.getAttribute('aria-live'), element.textContent];";
+  expect(await webkit.session.on(region, look)).toEqual(["status", "polite", ""]);
   await module.start();
-  expect(
-    await webkit.session.on(
-      region,
-      "return [element.getAttribute('aria-live'), element.textContent];",
-    ),
-  ).toEqual(["polite", ""]);
+  expect(await webkit.session.on(region, look)).toEqual(["status", "polite", ""]);
   module.backend.setReply({ kind: "status", status: 500 });
   await webkit.session.on(commentBox, "element.focus();");
   await webkit.session.insertText("Fails");
@@ -22,8 +22,16 @@ test("the snack bars' live region is there, empty, before the first failure, and
     (text) =>
       text ===
       "There was an error during the API requestWe could not send your feedback. Please try again later.",
-    "the snack bar in the live region",
+    "the failure in the live region",
   );
+  // Said there only: the note by Send and the snack bar are not live.
+  const saying = await webkit.session.driver.executeScript<string[]>(
+    `return [...document.querySelectorAll("[aria-live], [role=status], [role=alert], [role=log]")]
+       .filter((element) => element.getAttribute("aria-live") !== "off")
+       .filter((element) => element.textContent.includes("Please try again later."))
+       .map((element) => element.id || element.className);`,
+  );
+  expect(saying).toEqual(["send-status"]);
 });
 
 test("typed Arabic reads right to left in a left-to-right layout, and English left to right", async () => {

@@ -6,6 +6,8 @@ export interface ScreenPage extends HTMLElement {
   keepClearOfSnackBars(): readonly Element[];
   /** What a snack bar keeps clear of where it can, the most important first. */
   preferClearOfSnackBars(): readonly Element[];
+  /** A snack bar has no room to be seen: the screen can show what it says another way. */
+  snackBarHeld?(): void;
 }
 
 export function isScreenPage(element: HTMLElement | null): element is ScreenPage {

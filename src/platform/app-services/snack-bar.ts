@@ -48,6 +48,19 @@ export interface SnackBarQueueOptions {
   readonly preferClear?: () => readonly Element[];
   /** Said after a burst of `count` snack bars; a burst says nothing of its size without it. */
   readonly countText?: (count: number) => SnackBarText;
+  /**
+   * Called each time the box shown finds no room and waits unseen, its time
+   * stopped: the caller can bring what it says into view another way.
+   */
+  readonly onHeld?: () => void;
+}
+
+export interface SnackBarShowOptions {
+  /**
+   * False where the caller says the same words in a live region of its own,
+   * so they are heard once: the box is then only seen. True when left out.
+   */
+  readonly announce?: boolean;
 }
 
 interface Entry {
@@ -106,10 +119,13 @@ function line(text: SnackBarText, className: string): HTMLElement {
  * it whole and that neither the focused element nor the `keepClear` ones
  * reach into, so what the user is working with can always be seen and
  * tapped. Where no stretch holds it whole, it takes the tallest and scrolls;
- * where none is left, it stays unseen until there is room.
+ * where none is left, it stays unseen until there is room. Its time runs
+ * only while it is seen, so it is on screen for the whole of it; it slides
+ * in when it is first seen.
  *
  * Each snack bar is said in a polite live region within `announceAfterMs`,
- * whatever the queue: a burst is said once, with its count.
+ * whatever the queue: a burst is said once, with its count. One shown with
+ * `announce: false` is not said.
  */
 export class SnackBarQueue {
   private readonly _root: HTMLElement | undefined;
@@ -117,6 +133,7 @@ export class SnackBarQueue {
   private readonly _keepClear: () => readonly Element[];
   private readonly _preferClear: () => readonly Element[];
   private readonly _countText: ((count: number) => SnackBarText) | undefined;
+  private readonly _onHeld: () => void;
   private readonly _waiting: Entry[] = [];
   private _announcer: HTMLElement | undefined;
   private _current: ShownSnackBar | undefined;
@@ -129,6 +146,7 @@ export class SnackBarQueue {
     this._keepClear = options.keepClear ?? (() => []);
     this._preferClear = options.preferClear ?? (() => []);
     this._countText = options.countText;
+    this._onHeld = options.onHeld ?? (() => {});
   }
 
   /**
@@ -139,10 +157,12 @@ export class SnackBarQueue {
     this._liveRegion();
   }
 
-  show(title: SnackBarText, message: SnackBarText): void {
+  show(title: SnackBarText, message: SnackBarText, options: SnackBarShowOptions = {}): void {
     const entry = { title: shortened(title), message: shortened(message) };
-    this._liveRegion();
-    this._gather(entry);
+    if (options.announce ?? true) {
+      this._liveRegion();
+      this._gather(entry);
+    }
     if (this._current) this._waiting.length = 0;
     this._waiting.push(entry);
     if (!this._current) this._next();
@@ -171,7 +191,7 @@ export class SnackBarQueue {
     const entry = this._waiting.shift();
     if (!entry) {
       // Nothing on screen: what was said goes, so it is not met again when reading the page.
-      if (this._burst === undefined) this._liveRegion().replaceChildren();
+      if (this._burst === undefined) this._announcer?.replaceChildren();
       return;
     }
     const root = this._root ?? document.body;
@@ -183,6 +203,7 @@ export class SnackBarQueue {
       slide,
       this._timing.shown,
       { keep: this._keepClear, prefer: this._preferClear },
+      this._onHeld,
       () => {
         this._current = undefined;
         this._next();
@@ -216,8 +237,13 @@ class ShownSnackBar {
   private readonly _box = document.createElement("div");
   private readonly _slide: number;
   private readonly _clear: Clear;
+  private readonly _onHeld: () => void;
   private readonly _onGone: () => void;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  // Time on screen still to come, and since when it has been seen; unknown before the first placing.
+  private _timeLeft: number;
+  private _seenSince: number | null | undefined;
+  private _slidIn = false;
   private _frame: number | undefined;
   private _leaving = false;
   private _expired = false;
@@ -229,10 +255,13 @@ class ShownSnackBar {
     slide: number,
     shown: number,
     clear: Clear,
+    onHeld: () => void,
     onGone: () => void,
   ) {
     this._slide = slide;
     this._clear = clear;
+    this._timeLeft = shown;
+    this._onHeld = onHeld;
     this._onGone = onGone;
     const box = this._box;
     box.className = snackBarClass;
@@ -245,13 +274,6 @@ class ShownSnackBar {
     this._band.append(box);
     root.append(this._band);
     this._place();
-    if (slide > 0) {
-      box.animate([{ transform: translate(this._hiddenOffset()) }, { transform: "none" }], {
-        duration: slide,
-        easing: "ease-out",
-      });
-    }
-    this._timer = setTimeout(this._expire, shown);
     this._frame = requestAnimationFrame(this._follow);
   }
 
@@ -305,6 +327,35 @@ class ShownSnackBar {
     // A box that scrolls can be scrolled from the keyboard too.
     if (scrolls) box.tabIndex = 0;
     else box.removeAttribute("tabindex");
+    this._seen(chosen !== undefined);
+  }
+
+  // A box waiting unseen keeps its time for when it can be seen.
+  private _seen(seen: boolean): void {
+    if (this._leaving) return;
+    const wasSeen = typeof this._seenSince === "number";
+    if (this._seenSince !== undefined && seen === wasSeen) return;
+    if (seen) {
+      this._seenSince = performance.now();
+      if (!this._slidIn) this._slideIn();
+      this._timer = setTimeout(this._expire, this._timeLeft);
+      return;
+    }
+    if (wasSeen) {
+      clearTimeout(this._timer);
+      this._timeLeft = Math.max(0, this._timeLeft - (performance.now() - this._seenSince!));
+    }
+    this._seenSince = null;
+    this._onHeld();
+  }
+
+  private _slideIn(): void {
+    this._slidIn = true;
+    if (this._slide <= 0) return;
+    this._box.animate([{ transform: translate(this._hiddenOffset()) }, { transform: "none" }], {
+      duration: this._slide,
+      easing: "ease-out",
+    });
   }
 
   // Just above the top edge of its band.

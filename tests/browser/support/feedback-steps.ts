@@ -43,8 +43,8 @@ export const backToMainButton = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("button", { name: "Go back to the main page", exact: true });
 export const thanksHeading = (page: Page | FrameLocator): Locator =>
   topScreen(page).getByRole("heading", { name: "Thanks for your feedback", exact: true });
-/** The snack bars' live region: there, empty, from the start; each failure is said in it. */
-export const snackBarRegion = (page: Page): Locator => page.getByRole("status");
+/** The details screen's live region: there, empty, from the first frame; Send's outcome is said in it. */
+export const sendStatus = (page: Page): Locator => page.locator("#send-status");
 /** The snack bar shown: a box over the page, there only while it is shown. */
 export const snackBar = (page: Page): Locator => page.locator("body > div > .feedback-snack-bar");
 /** The note Send keeps after a failure. */
@@ -112,6 +112,15 @@ export async function closedOrigin(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * Stops the page's clock, installed before the page loaded, a second ahead:
+ * from then on its timers run only as the test moves the clock.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
 }
 
 export async function setBasePath(host: TestHost, basePath: string): Promise<void> {

@@ -107,7 +107,13 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
     new WalletService(async () => "[]"),
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
     navigator,
-    { show: (title, message) => snackBars.push([title.text, message.text]) },
+    {
+      show: (title, message, options) => {
+        // The screen says a failure itself; the snack bar only shows it.
+        expect(options).toEqual({ announce: false });
+        snackBars.push([title.text, message.text]);
+      },
+    },
     new KeptFeedback(storage),
     // The screen's frame is no concern here: the event goes out at once.
     (task) => task(),
@@ -256,6 +262,8 @@ describe("Send", () => {
     expect(controller.sendFailure.value).toBeNull();
     await fail();
     expect(controller.sendFailure.value).toBe(TextKeys.sendFailedConnection);
+    // Each failure is counted, so the same words are said again.
+    expect(controller.sendFailures.value).toBe(2);
     void controller.onSend();
     expect(controller.sendFailure.value).toBeNull();
   });

@@ -41,6 +41,8 @@ export class FeedbackDetailsController {
    * Send or the next edit of the comment; null when there is none.
    */
   readonly sendFailure = new Observable<string | null>(null);
+  /** How many Sends have failed on this screen, so that each one is said. */
+  readonly sendFailures = new Observable(0);
   private _editedText = "";
   private _closing = false;
   private readonly _clearError = (): void => {
@@ -176,6 +178,10 @@ export class FeedbackDetailsController {
     if (this._left || !onDetails) return;
     const told = userMessageFor(error);
     this.sendFailure.value = told;
-    this._snackBars.show(lookupShown(TextKeys.sendErrorTitle), lookupShown(told));
+    this.sendFailures.value += 1;
+    // The screen says it, once, in its own live region.
+    this._snackBars.show(lookupShown(TextKeys.sendErrorTitle), lookupShown(told), {
+      announce: false,
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { hydrate } from "@lit-labs/ssr-client";
 import { LitElement, type PropertyValues } from "lit";
 import { customElement } from "lit/decorators.js";
-import { TextKeys } from "../../../core/values/text-keys";
+import { fillText, TextKeys } from "../../../core/values/text-keys";
 import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { observeTexts } from "../../../core/widgets/texts-controller";
@@ -14,13 +14,14 @@ import { registry } from "../../../platform/app-services/service-registry";
 import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";
 import { logError } from "../../../platform/log/developer-log";
 import { FeedbackDetailsController } from "./feedback-details-controller";
-import { detailsPageTag, sendClass } from "./feedback-details-markup";
-import { detailsScreenTexts } from "./feedback-details-texts";
+import { detailsPageTag, sendClass, sendNoteId } from "./feedback-details-markup";
+import { type DetailsScreenTexts, detailsScreenTexts } from "./feedback-details-texts";
 import { feedbackDetailsScreen, firstFrameView } from "./feedback-details-view";
-import { KeepInView } from "./parts/keep-in-view";
+import { bringIntoView, KeepInView } from "./parts/keep-in-view";
 import { PaymentDateText } from "./parts/payment-date-text";
 import { PaymentPriceText } from "./parts/payment-price-text";
 import { PaymentProviderLogo } from "./parts/payment-provider-logo";
+import { FailureBursts, type SendStatus } from "./parts/send-status";
 
 const pageMarker = "lit-part";
 
@@ -53,6 +54,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     (found) => {
       this._sending.observable = found.sending;
       this._sendFailure.observable = found.sendFailure;
+      this._sendFailures.observable = found.sendFailures;
       this._field.error = found.errorText;
       this._field.controller = found.commentController;
       void found.walletService.loaded.then(() => {
@@ -64,6 +66,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   );
   private readonly _sending = new ObserveController<number>(this);
   private readonly _sendFailure = new ObserveController<string | null>(this);
+  private readonly _sendFailures = new ObserveController<number>(this);
+  private readonly _failureBursts = new FailureBursts();
   private readonly _field = new CommentField(this);
   private _tableRead = false;
   private readonly _date = new PaymentDateText();
@@ -108,6 +112,16 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   /** The top bar, whose close icon is the other way on. */
   preferClearOfSnackBars(): readonly Element[] {
     return [...this.querySelectorAll(".app-bar")];
+  }
+
+  /** The failure cannot be seen in a snack bar: the note by Send is brought into view instead. */
+  snackBarHeld(): void {
+    void this.updateComplete.then(() => {
+      const send = this.querySelector(`.${sendClass}`);
+      const note = this.querySelector(`#${sendNoteId}`);
+      // Read from its first line where it is taller than what is seen.
+      if (send !== null && note !== null) bringIntoView([send, note], note, true);
+    });
   }
 
   routeBegan(): void {
@@ -173,6 +187,26 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     for (const press of presses) this.querySelector<HTMLElement>(earlyPressButtons[press])?.click();
   }
 
+  private _status(
+    texts: DetailsScreenTexts,
+    busy: boolean,
+    failure: string | null,
+  ): SendStatus | null {
+    const said = this._failureBursts.take(this._sendFailures.value ?? 0);
+    if (failure !== null && said.serial > 0) {
+      const lines = [lookupShown(TextKeys.sendErrorTitle), lookupShown(failure)];
+      // A burst is said once, with how many it held.
+      const count = lookupShown(TextKeys.failureCount);
+      const times = { ...count, text: fillText(count.text, { count: said.count }) };
+      return {
+        kind: "failed",
+        serial: said.serial,
+        lines: said.count > 1 ? [...lines, times] : lines,
+      };
+    }
+    return busy ? { kind: "sending", text: texts.sending } : null;
+  }
+
   protected override render(): unknown {
     const controller = this._controller.value;
     const payment = controller?.paymentFeedback;
@@ -186,6 +220,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
       priceText: this._price.text(controller, this._tableRead),
       busy,
       note: failure === null ? null : lookupShown(failure),
+      status: this._status(texts, busy, failure),
       field: this._field.render({
         hint: texts.hint,
         counterReading: texts.counterReading,

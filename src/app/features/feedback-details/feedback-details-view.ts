@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
+import { keyed } from "lit/directives/keyed.js";
 import { closeAppBar } from "../../../core/widgets/app-bar";
 import { filledButton, textButton } from "../../../core/widgets/buttons";
 import { commentFieldTemplate, emptyCommentField } from "../../../core/widgets/comment-field";
@@ -8,6 +9,7 @@ import { type ShownText, TextLookup } from "../../../platform/app-services/text-
 import { notNowClass, sendClass } from "./feedback-details-markup";
 import { type DetailsScreenTexts, detailsScreenTexts } from "./feedback-details-texts";
 import { providerLogoTemplate } from "./parts/payment-provider-logo";
+import type { SendStatus } from "./parts/send-status";
 
 /** Everything the details screen shows, and what its three buttons do. */
 export interface DetailsScreenView {
@@ -19,6 +21,8 @@ export interface DetailsScreenView {
   readonly busy: boolean;
   /** Why the last Send failed, while it holds. */
   readonly note: ShownText | null;
+  /** What the screen's live region says; null while it says nothing. */
+  readonly status: SendStatus | null;
   readonly field: TemplateResult;
   readonly onClose: () => void;
   readonly onSend: () => void;
@@ -42,6 +46,7 @@ export function firstFrameView(): DetailsScreenView {
     priceText: null,
     busy: false,
     note: null,
+    status: null,
     field: commentFieldTemplate(
       {
         hint: texts.hint,
@@ -92,6 +97,17 @@ export function feedbackDetailsScreen(view: DetailsScreenView): TemplateResult {
       ${Spacing.vertical(8)}
       ${textButton(texts.notNow, view.onNotNow, notNowClass)}
     </main>
-    <div class="visually-hidden" aria-live="polite" lang=${ifDefined(busy ? texts.sending.lang : undefined)}>${busy ? texts.sending.text : nothing}</div>
+    <div class="visually-hidden" id="send-status" role="status" aria-live="polite">${statusLines(view.status)}</div>
   `;
+}
+
+// The one place Send's outcome is said: the note beside Send is its description, not live.
+function statusLines(status: SendStatus | null): unknown {
+  if (status === null) return nothing;
+  if (status.kind === "sending") return shownLine(status.text);
+  return keyed(status.serial, html`${status.lines.map(shownLine)}`);
+}
+
+function shownLine(line: ShownText): TemplateResult {
+  return html`<div dir="auto" lang=${ifDefined(line.lang)}>${line.text}</div>`;
 }

@@ -36,9 +36,7 @@ export interface KeepInViewParts {
  * While the comment field has focus and the view shrinks (the on-screen
  * keyboard opens), and as it takes focus, scrolls the screen so the field, its counter, its error
  * and Send are all in sight where they fit, and the field itself where they
- * do not. The visible band is the scroll container's box cut by the visual
- * viewport, so it holds where the keyboard overlays the page (iOS) as where
- * it resizes it (Android).
+ * do not.
  */
 export class KeepInView implements ReactiveController {
   constructor(
@@ -69,18 +67,34 @@ export class KeepInView implements ReactiveController {
     const field = this._parts.focused();
     const group = this._parts.group();
     if (field === null || group === null || !holdsFocus(field)) return;
-    const scroller = scrollerOf(group);
-    if (scroller === null) return;
-    const box = scroller.getBoundingClientRect();
-    const viewport = window.visualViewport;
-    const top = Math.max(box.top, viewport?.offsetTop ?? box.top);
-    const bottom = Math.min(
-      box.bottom,
-      viewport ? viewport.offsetTop + viewport.height : box.bottom,
-    );
-    const whole = group.getBoundingClientRect();
-    const target = whole.height <= bottom - top ? whole : field.getBoundingClientRect();
-    if (target.bottom > bottom) scroller.scrollTop += target.bottom - bottom;
-    else if (target.top < top) scroller.scrollTop -= top - target.top;
+    bringIntoView([group], field);
   };
+}
+
+/**
+ * Scrolls `together` (one stretch from the first one's top to the last one's
+ * bottom) into the part of their scroll container that is seen where it
+ * fits, and `least` where it does not; a `least` taller than what is seen
+ * shows its top where `fromTop`, its bottom otherwise. The visible band is the
+ * container's box cut by the visual viewport, so it holds where the
+ * keyboard overlays the page (iOS) as where it resizes it (Android).
+ */
+export function bringIntoView(together: readonly Element[], least: Element, fromTop = false): void {
+  const scroller = scrollerOf(together[0] ?? least);
+  if (scroller === null) return;
+  const box = scroller.getBoundingClientRect();
+  const viewport = window.visualViewport;
+  const top = Math.max(box.top, viewport?.offsetTop ?? box.top);
+  const bottom = Math.min(box.bottom, viewport ? viewport.offsetTop + viewport.height : box.bottom);
+  const rects = together.map((element) => element.getBoundingClientRect());
+  const whole = {
+    top: Math.min(...rects.map((rect) => rect.top)),
+    bottom: Math.max(...rects.map((rect) => rect.bottom)),
+  };
+  const fits = whole.bottom - whole.top <= bottom - top;
+  const target = fits ? whole : least.getBoundingClientRect();
+  if (fromTop && target.bottom - target.top > bottom - top) {
+    scroller.scrollTop -= top - target.top;
+  } else if (target.bottom > bottom) scroller.scrollTop += target.bottom - bottom;
+  else if (target.top < top) scroller.scrollTop -= top - target.top;
 }
