@@ -30,8 +30,10 @@ export interface PaymentRecord {
   readonly declinedAt?: number | null;
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+// Shifts, not `**`: React Native's Babel preset rewrites `**` as `Math.pow`,
+// which throws for a BigInt.
+const int64Min = -(1n << 63n);
+const int64Max = (1n << 63n) - 1n;
 
 function integer(name: string, value: Integer): bigint {
   if (typeof value === "number" && !Number.isSafeInteger(value)) {
