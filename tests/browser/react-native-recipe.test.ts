@@ -4,7 +4,12 @@ import { decodeEnvelope } from "../../src/platform/channel/method-codec";
 import { startHttpTestServer } from "../support/http-test-server";
 import { notNowButton, sendButton } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
-import { codeBlockAfter, readmeRecipe, recipePageFiles } from "./support/react-native-recipe";
+import {
+  codeBlockAfter,
+  readmeRecipe,
+  recipePageFiles,
+  recipeTypeErrors,
+} from "./support/react-native-recipe";
 import { startStaticServer } from "./support/static-server";
 
 interface Injected {
@@ -47,10 +52,11 @@ async function nativeWebView(page: Page, options = { lateBridge: false }): Promi
   return injected;
 }
 
-test("the guide's React Native recipe is the README's", async () => {
+test("the guide's React Native recipe is the README's, and it type-checks strictly", async () => {
   expect(await codeBlockAfter("docs/embedding.md", "### React Native WebView and Capacitor")).toBe(
     await readmeRecipe(),
   );
+  expect(await recipeTypeErrors()).toEqual([]);
 });
 
 for (const strict of [true, false]) {

@@ -70,3 +70,51 @@ export async function recipePageFiles(): Promise<Record<string, { type: string; 
     },
   };
 }
+
+/**
+ * The type errors of the README's recipe, checked strictly as an app's
+ * `.tsx` file against the kit's sources and the WebView stand-in's types;
+ * `analytics` is the app's own.
+ */
+export async function recipeTypeErrors(): Promise<string[]> {
+  const ts = (await import("typescript")).default;
+  const recipe = join(import.meta.dirname, "recipe-under-check.tsx");
+  const app = join(import.meta.dirname, "recipe-app-globals.d.ts");
+  const sources = new Map([
+    [recipe, await readmeRecipe()],
+    [app, "declare const analytics: { track(action: string, parameters: unknown): void };\n"],
+  ]);
+  const options = {
+    strict: true,
+    noUncheckedIndexedAccess: true,
+    noEmit: true,
+    jsx: ts.JsxEmit.ReactJSX,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
+    types: [],
+    skipLibCheck: true,
+    baseUrl: root,
+    paths: {
+      "react-native-webview": ["tests/browser/support/react-native-webview-stand-in.ts"],
+      "payment-feedback-web-host": ["host-kits/web/src/index.ts"],
+    },
+  };
+  const host = ts.createCompilerHost(options);
+  const readFile = host.readFile;
+  host.readFile = (name) => sources.get(name) ?? readFile(name);
+  const fileExists = host.fileExists;
+  host.fileExists = (name) => sources.has(name) || fileExists(name);
+  const getSourceFile = host.getSourceFile;
+  host.getSourceFile = (name, language) => {
+    const text = sources.get(name);
+    return text === undefined
+      ? getSourceFile(name, language)
+      : ts.createSourceFile(name, text, language);
+  };
+  const program = ts.createProgram([recipe, app], options, host);
+  return ts
+    .getPreEmitDiagnostics(program)
+    .map((diagnostic) => ts.flattenDiagnosticMessageText(diagnostic.messageText, "\n"));
+}
