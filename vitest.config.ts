@@ -8,6 +8,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
       "harness/**/*.test.ts",
       "host-kits/web/src/**/*.test.ts",
+      "tests/hermes/**/*.test.ts",
     ],
     environment: "node",
   },

@@ -7,5 +7,5 @@ bash scripts/ensure-dependencies.sh
 bash scripts/ensure-chromium.sh
 bash scripts/ensure-kotlin.sh
 bash host-kits/android/test.sh
-npx vitest run host-kits/web
-npx playwright test tests/browser/web-host-kit.test.ts tests/browser/android-host-kit.test.ts
+npx vitest run host-kits/web tests/hermes
+npx playwright test tests/browser/web-host-kit.test.ts tests/browser/react-native-recipe.test.ts tests/browser/android-host-kit.test.ts

@@ -44,8 +44,10 @@ function tappedBridge(scope: object, log: FrameLog): unknown {
  * A scope that carries every frame as `scope` would, through its
  * `hostBridge` or its parent window, and writes each into `log` on the way.
  * The module's own connection is made over it, so the page finds and uses
- * the host's carrier exactly as the module does. From the parent, the log
- * hears what the carrier would: messages from one of `hostOrigins`.
+ * the host's carrier exactly as the module does: the scope's `location`
+ * is passed on, so the parent's origin, where the browser gives it, picks
+ * the one origin posted to. From the parent, the log hears what the carrier
+ * would: messages from one of `hostOrigins`.
  */
 export function tapHost(
   scope: Window,
@@ -63,6 +65,9 @@ export function tapHost(
           },
         };
   const tapped: FramedScope & { hostBridge?: unknown } = {
+    get location() {
+      return scope.location;
+    },
     get parent() {
       // Not in a frame: the scope is its own parent, as a top window is.
       return parentStandIn ?? (tapped as unknown as ParentWindow);

@@ -20,8 +20,9 @@ import { buildVariant, removeVariant } from "./support/variant-build";
 import { startWebHostServer, type WebHostServer } from "./support/web-host-server";
 
 // The module on 127.0.0.1, its host page on localhost: two origins. The build
-// names a second origin first that never frames it, so the module must find
-// its parent among several.
+// names two origins first that never frame it, so the module must find its
+// parent among several: a custom scheme's (Capacitor on iOS), which the
+// browser refuses as a target origin, and another port.
 interface FramedSites {
   readonly host: WebHostServer;
   /** The build served as its manifest says, with the frame-ancestors header. */
@@ -32,6 +33,8 @@ interface FramedSites {
   readonly manifest: { hostOrigins: string[]; responseHeaders: Record<string, string> };
 }
 
+const capacitor = "capacitor://localhost";
+
 const test = base.extend<Record<never, never>, { framed: FramedSites }>({
   framed: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies here.
@@ -39,7 +42,9 @@ const test = base.extend<Record<never, never>, { framed: FramedSites }>({
       const host = await startWebHostServer();
       const hostOrigin = `http://localhost:${host.port}`;
       const outDir = `dist-framed/worker-${workerInfo.workerIndex}`;
-      await buildVariant(outDir, { FEEDBACK_HOST_ORIGINS: `http://localhost:1,${hostOrigin}` });
+      await buildVariant(outDir, {
+        FEEDBACK_HOST_ORIGINS: `${capacitor},http://localhost:1,${hostOrigin}`,
+      });
       const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
       const module = await startStaticServer(outDir, { headers: manifest.responseHeaders });
       const unguarded = await startStaticServer(outDir);
@@ -256,9 +261,9 @@ test("the manifest names the host origins and the header that lets only them fra
   page,
   framed,
 }) => {
-  expect(framed.manifest.hostOrigins).toEqual(["http://localhost:1", framed.hostOrigin]);
+  expect(framed.manifest.hostOrigins).toEqual([capacitor, "http://localhost:1", framed.hostOrigin]);
   expect(framed.manifest.responseHeaders).toEqual({
-    "Content-Security-Policy": `frame-ancestors http://localhost:1 ${framed.hostOrigin}`,
+    "Content-Security-Policy": `frame-ancestors ${capacitor} http://localhost:1 ${framed.hostOrigin}`,
   });
   // Served with it, the module cannot even load in a page of another origin.
   const log = moduleLog(page);
@@ -388,7 +393,7 @@ for (const teardown of ["close", "remove"] as const) {
   });
 }
 
-test("the host check, in the same frame, passes through the kit's carrier, and finds no storage there", async ({
+test("the host check, in the same frame, passes through the kit's carrier past a custom scheme's origin, and finds no storage there", async ({
   page,
   framed,
 }) => {
@@ -398,6 +403,16 @@ test("the host check, in the same frame, passes through the kit's carrier, and f
     module: `${framed.module.origin}/conformance.html`,
   });
   const checks = await checksOf(lines);
+  // The browser refuses a custom scheme as a target origin, as the build's first origin is.
+  const refusal = await page.frames()[1]!.evaluate((origin) => {
+    try {
+      window.parent.postMessage("probe", origin);
+      return "posted";
+    } catch (error) {
+      return (error as Error).name;
+    }
+  }, capacitor);
+  expect(refusal).toBe("SyntaxError");
   // This Chromium denies storage to a frame of another site, so the page cannot keep its report across a reload.
   expect(failedNames(checks)).toEqual(["reload"]);
   expect(checks).toContainEqual(

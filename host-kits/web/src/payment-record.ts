@@ -31,8 +31,10 @@ export interface PaymentRecord {
   readonly declinedAt?: number | null;
 }
 
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+// Shifts, not `**`: React Native's Babel preset rewrites `**` as `Math.pow`,
+// which throws for a BigInt.
+const int64Min = -(1n << 63n);
+const int64Max = (1n << 63n) - 1n;
 
 // Only the integer kinds: BigInt() would take "", true, "0x10" or "150000"
 // for a number, and throw a bare error for null or "abc".

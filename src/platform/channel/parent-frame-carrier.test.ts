@@ -140,3 +140,47 @@ describe("where frames go", () => {
     expect(page.posted.slice(4)).toEqual([{ message: "reply", targetOrigin: shop }]);
   });
 });
+
+describe("a post the browser refuses", () => {
+  const capacitor = "capacitor://localhost";
+  // What Chromium and WebKit do with a custom scheme's origin, which is opaque to them.
+  function refusing(page: FramedPage, refused: readonly string[]): FramedPage {
+    const post = page.parent.postMessage;
+    Object.assign(page.parent, {
+      postMessage(message: string, targetOrigin: string) {
+        if (refused.includes(targetOrigin)) {
+          throw new SyntaxError(
+            `Invalid target origin '${targetOrigin}' in a call to 'postMessage'.`,
+          );
+        }
+        post(message, targetOrigin);
+      },
+    });
+    return page;
+  }
+
+  it.each([
+    ["first of the list", [capacitor, wallet, shop], [capacitor], [wallet, shop]],
+    ["in the middle", [wallet, capacitor, shop], [capacitor], [wallet, shop]],
+    ["last of the list", [wallet, shop, capacitor], [capacitor], [wallet, shop]],
+  ] as const)("%s, stops none of the others", (_case, origins, refused, reached) => {
+    const page = refusing(new FramedPage(), refused);
+    const { carrier } = listening(page, origins);
+    expect(() => carrier.post("ready")).not.toThrow();
+    expect(page.posted.map((post) => post.targetOrigin)).toEqual(reached);
+  });
+
+  it("throws the first refusal when no copy went out, so the frame is not taken as sent", () => {
+    const page = refusing(new FramedPage(), [capacitor, "capacitor://other"]);
+    const { carrier } = listening(page, [capacitor, "capacitor://other"]);
+    expect(() => carrier.post("ready")).toThrow(/'capacitor:\/\/localhost'/);
+  });
+
+  it("at the parent's own origin, once heard, throws", () => {
+    const page = new FramedPage();
+    const { carrier } = listening(page, [wallet, shop]);
+    page.deliver({ source: page.parent, origin: shop, data: "call" });
+    refusing(page, [shop]);
+    expect(() => carrier.post("reply")).toThrow(SyntaxError);
+  });
+});

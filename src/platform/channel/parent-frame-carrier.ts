@@ -54,8 +54,11 @@ export function parentOrigin(scope: FramedScope): string | null {
  * Elsewhere, until the parent has been heard from, each frame is posted once
  * per named origin: the browser delivers it only where the parent's origin is
  * that target, so at most one copy arrives and none leaves for a parent that
- * is not named. The first message heard fixes the origin; from then on frames
- * go to it alone, and only it is heard.
+ * is not named. A post the browser refuses (a custom scheme such as
+ * `capacitor://localhost` is an opaque origin to it, and throws) does not
+ * stop the others; `post` throws the first refusal only when no copy went
+ * out. The first message heard fixes the origin; from then on frames go to it
+ * alone, and only it is heard.
  */
 export function parentFrameCarrier(
   scope: FramedScope,
@@ -74,8 +77,17 @@ export function parentFrameCarrier(
   );
   return {
     post(frame) {
-      for (const origin of heard === null ? hostOrigins : [heard])
-        parent.postMessage(frame, origin);
+      let refusal: unknown = null;
+      let sent = false;
+      for (const origin of heard === null ? hostOrigins : [heard]) {
+        try {
+          parent.postMessage(frame, origin);
+          sent = true;
+        } catch (error) {
+          refusal ??= error;
+        }
+      }
+      if (!sent) throw refusal;
     },
     listen(receive) {
       scope.addEventListener("message", (event) => {

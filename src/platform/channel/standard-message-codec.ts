@@ -41,10 +41,12 @@ export const maxLargeIntegerLength = 64;
  */
 export const maxEntries = 4096;
 
-const int32Min = -(2n ** 31n);
-const int32Max = 2n ** 31n - 1n;
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
+// Shifts, not `**`: React Native's Babel preset rewrites `**` as `Math.pow`,
+// which throws for a BigInt.
+const int32Min = -(1n << 31n);
+const int32Max = (1n << 31n) - 1n;
+const int64Min = -(1n << 63n);
+const int64Max = (1n << 63n) - 1n;
 
 const utf8Encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
