@@ -132,7 +132,7 @@ test("under StrictMode the recipe reports a module that never says it is ready",
     await expect
       .poll(() => warnings)
       .toEqual([
-        'The module sent no ready frame within 10000 ms: its page did not load, or it has no "hostBridge".',
+        "The module sent no ready frame within 10000 ms: its page did not load, or it had no \"hostBridge\" when its script started (a WebView), or, in an <iframe>, the module's build does not list this page's origin in FEEDBACK_HOST_ORIGINS, or its Content-Security-Policy frame-ancestors does not allow this page.",
       ]);
   } finally {
     await site.close();

@@ -129,7 +129,8 @@ describe.each(hermesRuns)("on %s", (engine) => {
     const { refused } = outcome(engine).conversation;
     expect(refused.seen).toEqual([
       expect.stringMatching(/^FrameError: /),
-      'Error: A frame came on channel "com.other".',
+      'FrameError: A frame came on channel "com.other".',
+      "FrameError: The module's call 4 could not be read: Invalid message: the method name is not a string.",
     ]);
     expect(refused.posted).toEqual([
       expect.stringMatching(/^reply 4 \{"kind":"error","code":"error","message":".+"/),

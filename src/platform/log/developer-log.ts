@@ -1,5 +1,7 @@
 // The module's one diagnostic channel. Only failures are written, one line
 // each; callers pass messages that never hold user data or header values.
+import { unseenCharacters } from "./unseen-characters";
+
 const identification = "[feedback]";
 
 export function logError(message: string): void {
@@ -13,10 +15,7 @@ export function logReportLine(line: string): void {
 
 const longestLoggedText = 200;
 
-// Controls, line and paragraph separators, format characters and every
-// default-ignorable code point (variation selectors, fillers): the invisible
-// ones and those that change the direction of what follows. Compiling the
-// property classes takes a while, so it waits for the first line that needs it.
+// Built at the first line that needs it.
 let unseen: RegExp | undefined;
 
 function escapeOf(character: string): string {
@@ -31,7 +30,7 @@ function escapeOf(character: string): string {
  * holds, nor flood the log.
  */
 export function hostTextForLog(text: string): string {
-  unseen ??= /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
+  unseen ??= unseenCharacters();
   const escaped = text.replace(unseen, escapeOf);
   if (escaped.length <= longestLoggedText) return escaped;
   const end = /[\uD800-\uDBFF]/.test(escaped.charAt(longestLoggedText - 1))
