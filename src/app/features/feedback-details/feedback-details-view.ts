@@ -92,6 +92,6 @@ export function feedbackDetailsScreen(view: DetailsScreenView): TemplateResult {
       ${Spacing.vertical(8)}
       ${textButton(texts.notNow, view.onNotNow, notNowClass)}
     </main>
-    <div class="visually-hidden" aria-live="polite" lang=${ifDefined(busy ? texts.sending.lang : undefined)}>${busy ? texts.sending.text : nothing}</div>
+    <div class="visually-hidden" id="send-status" aria-live="polite" lang=${ifDefined(busy ? texts.sending.lang : undefined)}>${busy ? texts.sending.text : nothing}</div>
   `;
 }
