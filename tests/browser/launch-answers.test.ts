@@ -1,4 +1,6 @@
 import type { Page, Route } from "@playwright/test";
+import { paymentMap } from "../support/host-payloads";
+import { sendStandardStart } from "../support/standard-start";
 import {
   calls,
   closeButton,
@@ -22,8 +24,7 @@ import { appChunk, beforeHandOver, handOver, SlowChunk } from "./support/slow-ch
 const shots = "/work/wt/shots";
 const sending = "Sending your feedback…";
 const required = "This field is required";
-const mayHaveArrived =
-  "Your feedback may already have been received. Press Send to send it again.";
+const mayHaveArrived = "Your feedback may already have been received. Press Send to send it again.";
 
 const status = (page: Page) => page.locator("#send-status");
 const busy = (page: Page) => sendButton(page).locator(".progress");
@@ -289,7 +290,9 @@ test("a reload while a Send is under way brings the draft back with a note, and 
   await untilIdle(page, host);
   await expect(sendNote(page)).toHaveText(mayHaveArrived);
   await expect(page.locator(".send-note")).toHaveCount(1);
-  expect(posts(backend)).toEqual([{ action: "submit", body: { comment: "Charged but no top-up" } }]);
+  expect(posts(backend)).toEqual([
+    { action: "submit", body: { comment: "Charged but no top-up" } },
+  ]);
 
   backend.setReply({ kind: "status", status: 200 });
   await sendButton(page).click();
@@ -299,3 +302,55 @@ test("a reload while a Send is under way brings the draft back with a note, and 
     { action: "submit", body: { comment: "Charged but no top-up" } },
   ]);
 });
+
+declare global {
+  interface Window {
+    __shifts?: number[];
+  }
+}
+
+const logoCases: { label: string; logo: (module: ModuleUnderTest) => string; serve?: "slow" }[] = [
+  { label: "a slow logo", logo: (module) => module.logoUrl, serve: "slow" },
+  { label: "a logo that fails", logo: (module) => new URL("missing.png", module.logoUrl).href },
+  { label: "an odd-shaped logo", logo: (module) => new URL("tall-logo.svg", module.logoUrl).href },
+];
+
+for (const { label, logo, serve } of logoCases) {
+  test(`nothing on the screen moves from its first frame to 5 s after, with a slow chunk: ${label}`, async ({
+    module,
+  }) => {
+    const { page } = module;
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      window.__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const address = logo(module);
+    const asked: number[] = [];
+    await page.route(address, async (route) => {
+      asked.push(Date.now());
+      if (serve === "slow") await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
+    });
+    const chunk = await SlowChunk.install(page);
+    await module.open();
+    await sendStandardStart(module.host, {
+      basePath: module.backend.origin,
+      logoUrl: address,
+      payment: paymentMap({ payment_system_icon: address }),
+    });
+    await expect(sendButton(page)).toBeVisible();
+    const slot = page.locator(".payment-provider-logo");
+    expect(await slot.boundingBox()).toMatchObject({ width: 48, height: 32 });
+    // The launch asks for the image while the screens' chunk is still held.
+    await expect.poll(() => asked.length).toBe(1);
+    await page.waitForTimeout(1_000);
+    await takeOver(chunk);
+    await page.waitForTimeout(4_000);
+    expect(await slot.boundingBox()).toMatchObject({ width: 48, height: 32 });
+    expect(await page.evaluate(() => window.__shifts)).toEqual([]);
+  });
+}
