@@ -24,6 +24,18 @@ function userMessageFor(error: unknown): string {
 }
 
 /**
+ * A request cut off on the way (a dropped connection, a reload, no answer in
+ * time) may have reached the backend; one it answered, or never sent, did not.
+ */
+function mayHaveArrived(error: unknown): boolean {
+  return (
+    !(error instanceof FeedbackRequestError) ||
+    error.failure === "timeout" ||
+    error.failure === "unreachable"
+  );
+}
+
+/**
  * State and actions of the details screen: the comment, its error, and the
  * three ways out. Every action reads one rule, the connection's `hasLeft`:
  * once the host has accepted an exit, nothing starts and a running sequence
@@ -112,8 +124,9 @@ export class FeedbackDetailsController {
    * before this controller ran; the field's text otherwise), then reports
    * the tap and opens the completion screen. A comment the backend has not
    * accepted stays on the screen with a snack bar saying why. The payment is
-   * marked as being sent before the request starts, until its outcome, so a
-   * reload in between does not post it again unasked. Once the completion
+   * marked as being sent before the request starts, until an outcome that
+   * says the backend has it or has not, so a reload in between does not post
+   * it again unasked. Once the completion
    * screen is shown, the promise settles only when that route is popped again.
    */
   async onSend(text?: string): Promise<void> {
@@ -133,7 +146,7 @@ export class FeedbackDetailsController {
           new Map([["comment", comment]]),
         );
       } catch (error) {
-        this._kept.sendEnded(this.paymentFeedback.uuid);
+        if (!mayHaveArrived(error)) this._kept.sendEnded(this.paymentFeedback.uuid);
         throw error;
       } finally {
         this.sending.value -= 1;
