@@ -43,6 +43,28 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+// Stands in the launch chunk for the screens' chunk's file name until the bundle names it.
+const appChunkPlaceholder = "__feedback_app_chunk__";
+
+// The launch retries a failed load of the screens' chunk under an address of
+// its own, so it needs that chunk's final file name.
+function appChunkName(): Plugin {
+  return {
+    name: "app-chunk-name",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+      const users = chunks.filter((chunk) => chunk.code.includes(appChunkPlaceholder));
+      if (users.length === 0) return;
+      const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.ts"));
+      if (app === undefined)
+        throw new Error("The launch names the screens' chunk, which the build lacks.");
+      const name = `./${app.fileName.split("/").at(-1)}`;
+      for (const chunk of users) chunk.code = chunk.code.replaceAll(appChunkPlaceholder, name);
+    },
+  };
+}
+
 // Start-up settings of the built page. The module script is async, so it runs
 // as soon as it has loaded instead of after the parser's closing style and
 // layout pass, and V8 is told that its functions all run on load, so it
@@ -138,6 +160,7 @@ export default defineConfig({
     pageSettings(),
     fastStart(),
     plainDynamicImports(),
+    appChunkName(),
     conformancePage(),
     buildManifest(),
   ],
@@ -146,6 +169,7 @@ export default defineConfig({
   define: {
     __FEEDBACK_HOST_CHANNEL__: JSON.stringify(settings.hostChannel),
     __FEEDBACK_VERSION__: JSON.stringify(packageJson.version),
+    __FEEDBACK_APP_CHUNK__: JSON.stringify(appChunkPlaceholder),
   },
   build: {
     outDir: settings.outDir,

@@ -22,17 +22,31 @@ function priceText(
   }
 }
 
-/** What the launch fills into the details screen: the host's texts, the payment, the kept comment. */
+/** What the page kept of the payment from before a reload. */
+export interface KeptForLaunch {
+  readonly draft: string | null;
+  readonly interruptedSend: boolean;
+}
+
+/** What the launch fills into the details screen: the host's texts, the payment, what was kept. */
 export function launchFill(
   payment: PaymentFeedback,
   wallet: Pick<WalletService, "findCurrency" | "currencies">,
-  draft: string | null,
+  kept: KeptForLaunch,
 ): LaunchFill {
   return {
     texts: detailsScreenTexts(lookupShown),
+    answers: {
+      fieldRequired: lookupShown(TextKeys.fieldRequired),
+      sendErrorTitle: lookupShown(TextKeys.sendErrorTitle),
+      sendFailed: lookupShown(TextKeys.sendFailedLater),
+      mayHaveArrived: lookupShown(TextKeys.sendMayHaveArrived),
+    },
     dateText: new PaymentDateText().text(payment.createdAt),
     priceText: priceText(payment, wallet),
-    draft,
+    draft: kept.draft,
+    interruptedSend: kept.interruptedSend,
+    logo: payment.paymentSystemIcon,
     title: lookupText(TextKeys.detailsTitle),
   };
 }

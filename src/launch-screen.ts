@@ -4,84 +4,80 @@ import {
   sendClass,
 } from "./app/features/feedback-details/feedback-details-markup";
 import type { DetailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
-import { fillText } from "./core/values/text-keys";
+import { fillText, TextKeys } from "./core/values/text-keys";
 import {
   commentCounterId,
   commentCounterReadingId,
   commentInputId,
   commentMaxGraphemes,
 } from "./core/widgets/comment-field-names";
-import { countGraphemes } from "./core/widgets/grapheme-limit";
+import { clampGraphemes, countGraphemes } from "./core/widgets/grapheme-limit";
+import { LaunchAnswers } from "./launch-answers";
+import { setLang, setPartText, setShown } from "./launch-parts";
 import { afterPaint } from "./platform/app-services/after-paint";
 import type { ShownText } from "./platform/app-services/text-lookup";
 
 /** A button pressed on the screen before its behaviour had loaded. */
 export type EarlyPress = "close" | "send" | "notNow";
 
+/** A press the launch answered and left for the screen's behaviour to carry out. */
+export type EarlyAction =
+  | { readonly press: "send" /** The comment as it stood at the press. */; readonly text: string }
+  | { readonly press: "close" | "notNow" };
+
 /** What the screen's behaviour takes over from the launch. */
 export interface HandOver {
   /** An IME composition is open in the field. */
   readonly composing: boolean;
-  /** Each button pressed meanwhile, once, in the order first pressed. */
-  readonly presses: readonly EarlyPress[];
+  /** Each press to carry out, in the order pressed: Send once per comment, each exit once. */
+  readonly actions: readonly EarlyAction[];
+  /** The field shows its required error. */
+  readonly requiredError: boolean;
+  /** The text key of the failure shown by Send, or null. */
+  readonly failure: string | null;
+  /** The launch has put focus into the screen, or found it there, once. */
+  readonly focusPlaced: boolean;
+  /** Whether the launch asked for the logo, and whether it came. */
+  readonly logo: "none" | "asked" | "loaded";
+}
+
+/** What the launch says in answer to presses. */
+export interface LaunchAnswerTexts {
+  readonly fieldRequired: ShownText;
+  readonly sendErrorTitle: ShownText;
+  readonly sendFailed: ShownText;
+  readonly mayHaveArrived: ShownText;
 }
 
 /** What the launch fills into the screen rendered ahead. */
 export interface LaunchFill {
   readonly texts: DetailsScreenTexts;
+  readonly answers: LaunchAnswerTexts;
   readonly dateText: string | null;
   readonly priceText: string | null;
   /** The comment kept from before a reload, or null. */
   readonly draft: string | null;
+  /** A Send was under way when the page went, with no outcome. */
+  readonly interruptedSend: boolean;
+  /** The payment's logo address; "" for none. */
+  readonly logo: string;
   readonly title: string;
 }
 
-/** What the launch hears of the screen it shows. */
+/** What the launch hears of the screen it shows, and how it leaves while the behaviour is lost. */
 export interface LaunchEvents {
   /** The screen is on screen. */
   readonly painted: () => void;
   /** The user changed the comment; kept, so a reload before the hand-over loses nothing. */
   readonly typed: (text: string) => void;
+  /** "flutterNotNow", for a press once the behaviour cannot load. */
+  readonly notNow: () => Promise<void>;
+  /** The close event, the decline as far as it goes, then "flutterBack", likewise. */
+  readonly close: () => Promise<void>;
 }
 
 /** The class that shows a page still waiting for its route. */
 export const launchedClass = "launched";
-
-const partOpen = "lit-part";
-
-function isComment(node: Node, prefix: string): node is Comment {
-  return node.nodeType === Node.COMMENT_NODE && (node as Comment).data.startsWith(prefix);
-}
-
-/**
- * Sets the text of the `index`th template part among `element`'s children,
- * between its markers, so the part is still the template's when the screen's
- * behaviour takes it over.
- */
-function setPartText(element: Element | null, text: string, index = 0): void {
-  if (element === null) return;
-  let seen = -1;
-  for (let node = element.firstChild; node !== null; node = node.nextSibling) {
-    if (!isComment(node, partOpen) || ++seen !== index) continue;
-    const next = node.nextSibling;
-    // A text the markup already holds is left alone: rewriting it would lay the screen out again.
-    if (next !== null && next.nodeType === Node.TEXT_NODE) {
-      if ((next as Text).data !== text) (next as Text).data = text;
-    } else if (text !== "") element.insertBefore(document.createTextNode(text), next);
-    return;
-  }
-}
-
-function setLang(element: Element | null, lang: string | undefined): void {
-  if (element === null || element.getAttribute("lang") === (lang ?? null)) return;
-  if (lang === undefined) element.removeAttribute("lang");
-  else element.setAttribute("lang", lang);
-}
-
-function setShown(element: Element | null, shown: ShownText, index = 0): void {
-  setPartText(element, shown.text, index);
-  setLang(element, shown.lang);
-}
 
 /** The button of each early press, as a selector within the screen. */
 export const earlyPressButtons: Readonly<Record<EarlyPress, string>> = {
@@ -102,16 +98,28 @@ function pressOf(target: EventTarget | null): EarlyPress | null {
 /**
  * The details screen the page carries as markup, shown by the launch before
  * the screen's behaviour has loaded: filled in with the payment and the
- * host's texts, it takes the user's typing and remembers the buttons pressed,
- * until the behaviour takes it over.
+ * host's texts, it takes the user's typing and answers each press at the
+ * press as the screen's behaviour would (an empty Send shows the field's
+ * error; a Send takes the comment as it stands and shows itself busy), until
+ * the behaviour takes it over. If the behaviour cannot load (`lost`), Send
+ * says so and the two exits leave from here.
  */
 export class LaunchScreen {
   private _page: HTMLElement | null = null;
+  private _answers: LaunchAnswers | null = null;
+  private _texts: LaunchAnswerTexts | null = null;
+  private _on: LaunchEvents | null = null;
   private _composing = false;
-  private readonly _presses: EarlyPress[] = [];
+  private readonly _actions: EarlyAction[] = [];
+  private _failure: string | null = null;
+  private _lost = false;
+  private _closing = false;
+  private _focusPlaced = false;
+  private _logo: HandOver["logo"] = "none";
   private _handedOver = false;
   private _languageChanged = false;
   private _counterReading: ShownText = { text: "", lang: undefined };
+  private _sending: ShownText = { text: "", lang: undefined };
   private _stop: () => void = () => {};
 
   /** The page rendered ahead into `document`, if the page carries one. */
@@ -139,7 +147,11 @@ export class LaunchScreen {
     const page = LaunchScreen.find(document);
     if (page === null) return false;
     this._page = page;
+    this._answers = new LaunchAnswers(page);
+    this._texts = fill.answers;
+    this._on = on;
     this._fill(page, fill);
+    if (fill.interruptedSend) this._answers.showNote(fill.answers.mayHaveArrived);
     document.title = fill.title;
     page.classList.add(launchedClass);
     page.inert = false;
@@ -147,25 +159,134 @@ export class LaunchScreen {
     this._listen(page, on.typed);
     // As a screen coming on top does, once painted, unless the user is already in it.
     afterPaint(() => {
+      if (this._handedOver) return;
       if (!page.contains(document.activeElement)) {
         page.querySelector<HTMLElement>("h1")?.focus({ preventScroll: true });
       }
+      this._focusPlaced = true;
+      // An image builds a document of its own: asked for once the screen is painted.
+      if (fill.logo !== "") this._askForLogo(fill.logo);
       on.painted();
     });
     return true;
   }
 
-  /** Stops listening and hands over what happened meanwhile; once. */
+  /**
+   * The screen's behaviour will not load: a Send waiting for it fails, an
+   * exit waiting for it leaves from here, and so does every press from now
+   * until the behaviour comes after all.
+   */
+  lost(): void {
+    if (this._handedOver || this._lost) return;
+    this._lost = true;
+    const actions = this._actions.splice(0);
+    if (actions.some((action) => action.press === "send")) this._sendFailed();
+    for (const action of actions) if (action.press !== "send") this._leave(action.press);
+  }
+
+  /** Stops listening, takes its answers back and hands over what happened meanwhile; once. */
   takeOver(): HandOver {
     this._handedOver = true;
     this._stop();
     this._stop = () => {};
-    const handOver = { composing: this._composing, presses: this._presses.splice(0) };
+    const answers = this._answers;
+    const handOver: HandOver = {
+      composing: this._composing,
+      actions: this._actions.splice(0),
+      requiredError: answers?.showsError ?? false,
+      failure: this._failure,
+      focusPlaced: this._focusPlaced,
+      logo: this._logo,
+    };
+    answers?.takeBack();
     this._composing = false;
     return handOver;
   }
 
+  /** The price, once the currency table has been read. */
+  fillPrice(priceText: string): void {
+    if (this._handedOver) return;
+    setPartText(this._page?.querySelector(".payment-price-text") ?? null, priceText);
+  }
+
+  private _askForLogo(src: string): void {
+    const image = new Image();
+    image.alt = "";
+    image.referrerPolicy = "no-referrer";
+    image.decoding = "async";
+    image.onload = () => {
+      if (this._handedOver) return;
+      this._logo = "loaded";
+      this._answers?.showLogo(image);
+    };
+    image.src = src;
+    this._logo = "asked";
+  }
+
+  private _press(press: EarlyPress, page: HTMLElement): void {
+    const answers = this._answers;
+    const texts = this._texts;
+    if (answers === null || texts === null) return;
+    if (press !== "send") {
+      if (this._lost) this._leave(press);
+      else if (!this._actions.some((action) => action.press === press)) {
+        this._actions.push({ press });
+      }
+      return;
+    }
+    const typed = page.querySelector<HTMLTextAreaElement>(`#${commentInputId}`)?.value ?? "";
+    // What the field holds once cut to its limit, as the screen's own field does.
+    const text = clampGraphemes(typed, commentMaxGraphemes);
+    this._failure = null;
+    answers.showNote(null);
+    if (text === "") {
+      answers.showError(texts.fieldRequired);
+      return;
+    }
+    if (this._lost) {
+      this._sendFailed();
+      return;
+    }
+    // A second press of the same comment is the same Send, as a double tap.
+    const last = this._actions.findLast((action) => action.press === "send");
+    if (last === undefined || last.text !== text) this._actions.push({ press: "send", text });
+    if (!answers.busy) {
+      answers.showBusy(true);
+      answers.say(this._sending);
+    }
+  }
+
+  // What the screen's own Send shows for a failure it cannot mend: the comment stays.
+  private _sendFailed(): void {
+    const answers = this._answers;
+    const texts = this._texts;
+    if (answers === null || texts === null) return;
+    answers.showBusy(false);
+    answers.showNote(texts.sendFailed);
+    this._failure = TextKeys.sendFailedLater;
+    answers.say({
+      text: `${texts.sendErrorTitle.text}. ${texts.sendFailed.text}`,
+      lang: texts.sendFailed.lang,
+    });
+  }
+
+  private _leave(press: "close" | "notNow"): void {
+    const on = this._on;
+    if (on === null) return;
+    if (press === "notNow") {
+      void on.notNow();
+      return;
+    }
+    // A press while the close sequence runs is the same press, as on the screen's own icon.
+    if (this._closing) return;
+    this._closing = true;
+    void on.close().finally(() => {
+      this._closing = false;
+    });
+  }
+
   private _fill(page: HTMLElement, { texts, dateText, priceText, draft }: LaunchFill): void {
+    this._sending = texts.sending;
     const find = (selector: string) => page.querySelector(selector);
     const close = find(".app-bar button");
     if (close?.getAttribute("aria-label") !== texts.close.text) {
@@ -188,12 +309,6 @@ export class LaunchScreen {
     this._fillCount(page);
   }
 
-  /** The price, once the currency table has been read. */
-  fillPrice(priceText: string): void {
-    if (this._handedOver) return;
-    setPartText(this._page?.querySelector(".payment-price-text") ?? null, priceText);
-  }
-
   // The count as typed, under the field and for a screen reader; the hint shows only while it is empty.
   private _fillCount(page: HTMLElement): void {
     const counterReading = this._counterReading;
@@ -213,7 +328,7 @@ export class LaunchScreen {
   private _listen(page: HTMLElement, typed: (text: string) => void): void {
     const onClick = (event: Event): void => {
       const press = pressOf(event.target);
-      if (press !== null && !this._presses.includes(press)) this._presses.push(press);
+      if (press !== null) this._press(press, page);
     };
     const onCompositionStart = (): void => {
       this._composing = true;
@@ -221,8 +336,12 @@ export class LaunchScreen {
     const onCompositionEnd = (): void => {
       this._composing = false;
     };
+    // An edit clears the field's error and the note by Send, as on the screen's own field.
     const onInput = (event: Event): void => {
       this._fillCount(page);
+      this._answers?.showError(null);
+      this._answers?.showNote(null);
+      this._failure = null;
       if (event.target instanceof HTMLTextAreaElement) typed(event.target.value);
     };
     const onLanguageChange = (): void => {

@@ -6,18 +6,20 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
+import { importApp } from "./app-chunk";
 import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
 import { firstScreenWeights, loadFonts } from "./core/theme/font-loading";
 import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch-check";
 import { launchFill } from "./launch-fill";
 import { launchScreen } from "./launch-screen";
+import { loadWithRetries, retryPlanWithin } from "./load-with-retries";
 import { takeHostTexts } from "./page-locale";
 import { afterPaint } from "./platform/app-services/after-paint";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHost } from "./platform/channel/connect-host";
 import { MethodChannel } from "./platform/channel/method-channel";
-import { NameLog } from "./platform/log/developer-log";
+import { hostTextForLog, logError, NameLog } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
@@ -71,13 +73,51 @@ const unsupportedDestinations = new NameLog(
 let app: Promise<typeof import("./app")> | null = null;
 let starts: Promise<void> = Promise.resolve();
 
+// A lost or stalled load is tried again within the time a backend answer is
+// given; past that the launch screen answers on its own, and a load that
+// still comes takes over as ever.
+function loadApp(): Promise<typeof import("./app")> {
+  return loadWithRetries(importApp, retryPlanWithin(responseDeadlineMs), () => {
+    logError("The screens' behaviour could not be loaded; the first screen answers on its own.");
+    launchScreen.lost();
+  });
+}
+
 function startApp(firstRoute: string): void {
-  app ??= new Promise<void>((painted) => afterPaint(painted)).then(() => import("./app"));
+  app ??= new Promise<void>((painted) => afterPaint(painted)).then(loadApp);
   const loaded = app;
   starts = starts.then(async () => {
     const { FeedbackApp } = await loaded;
     await FeedbackApp.start(document, firstRoute);
   });
+}
+
+// An exit the host accepted takes what was typed with it, as on the screen's own exits.
+async function leaving(
+  kept: KeptFeedback,
+  payment: PaymentFeedback,
+  exit: Promise<void>,
+): Promise<void> {
+  await exit;
+  if (registry.find(ConnectionService).hasLeft) kept.forgetDraft(payment.uuid);
+}
+
+// The close sequence without the screens' behaviour: the user can always leave,
+// so a decline that cannot be made is logged and "flutterBack" still goes.
+async function closeFromLaunch(
+  connection: ConnectionService,
+  payment: PaymentFeedback,
+): Promise<void> {
+  await connection.invokeTrackEvent(AnalyticEvent.close);
+  if (connection.hasLeft) return;
+  try {
+    await registry.find(ApiService).declineFeedback(payment.uuid);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    logError(`The feedback could not be declined: ${hostTextForLog(message)}`);
+  }
+  if (connection.hasLeft) return;
+  await connection.invokeBack();
 }
 
 /**
@@ -103,12 +143,18 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
     const wallet = registry.find(WalletService);
     const connection = registry.find(ConnectionService);
     // The host reads "view" as the payment being shown: once it is on screen.
-    launchScreen.show(document, launchFill(payment, wallet, kept.draft(payment.uuid)), {
+    const forLaunch = {
+      draft: kept.draft(payment.uuid),
+      interruptedSend: kept.wasSending(payment.uuid),
+    };
+    launchScreen.show(document, launchFill(payment, wallet, forLaunch), {
       painted: () => void connection.invokeTrackEvent(AnalyticEvent.view),
       typed: (text) => kept.keepDraft(payment.uuid, text),
+      notNow: () => leaving(kept, payment, connection.invokeNotNow()),
+      close: () => leaving(kept, payment, closeFromLaunch(connection, payment)),
     });
     void wallet.loaded.then(() => {
-      const price = launchFill(payment, wallet, null).priceText;
+      const price = launchFill(payment, wallet, forLaunch).priceText;
       if (price !== null) launchScreen.fillPrice(price);
     });
   }

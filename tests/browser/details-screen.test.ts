@@ -142,17 +142,22 @@ test("a logo that cannot be loaded leaves its slot empty", async ({ module }) =>
   await module.start({ payment: paymentMap({ payment_system_icon: missing }) });
   await expect(logo(page)).toHaveCount(0);
   await expect(priceText(page)).toHaveText("1,500.00 USD");
-  expect(await page.locator(".payment-provider-logo").boundingBox()).toMatchObject({ height: 0 });
+  // The slot keeps its size, so nothing below it moves.
+  expect(await page.locator(".payment-provider-logo").boundingBox()).toMatchObject({
+    width: 48,
+    height: 32,
+  });
 });
 
-test("a very tall logo is capped and scaled down whole, so Send stays on the first screen", async ({
+test("a very tall logo is scaled down whole into the slot, so Send stays on the first screen", async ({
   module,
 }) => {
   const { page } = module;
   const tall = new URL("tall-logo.svg", module.logoUrl).href;
   await module.start({ payment: paymentMap({ payment_system_icon: tall }) });
   await expect(logo(page)).toBeVisible();
-  expect(await logo(page).boundingBox()).toMatchObject({ width: 48, height: 96 });
+  expect(await logo(page).boundingBox()).toMatchObject({ width: 48, height: 32 });
+  expect(await logo(page).evaluate((image) => getComputedStyle(image).objectFit)).toBe("contain");
   const send = await sendButton(page).boundingBox();
   expect(send!.y + send!.height).toBeLessThanOrEqual(844);
 });

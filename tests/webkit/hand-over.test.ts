@@ -357,12 +357,13 @@ describe("the after-paint focus move", () => {
       focused: "TEXTAREA",
     },
     {
-      name: "puts focus on the heading when the user left the field",
+      // The launch put focus on the heading once; where the user took it since, it stays.
+      name: "leaves focus off the screen's controls where the user left it",
       act: async () => {
         await (await session().find(box)).click();
         await session().on(box, "element.blur();");
       },
-      focused: "H1",
+      focused: "BODY",
     },
     {
       name: "puts focus on the heading when the user went nowhere",

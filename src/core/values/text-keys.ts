@@ -13,6 +13,8 @@ export const TextKeys = {
   sendFailedConnection: "We could not send your feedback. Check your connection and try again.",
   sendFailedLater: "We could not send your feedback. Please try again later.",
   sending: "Sending your feedback…",
+  /** By Send after a reload cut a Send short: the backend may have it already. */
+  sendMayHaveArrived: "Your feedback may already have been received. Press Send to send it again.",
   /** Read for the counter; `{count}` and `{limit}` are filled in. */
   counterReading: "{count} of {limit} characters",
   /** Said once when typed or pasted text is cut at the limit; `{limit}` is filled in. */

@@ -10,7 +10,7 @@ function matches(pattern: RegExp, text: string): boolean {
 describe("the characters a log line escapes", () => {
   it("are the same written out as by their property classes, code point by code point", () => {
     const classes = unseenCharacters();
-    const written = new RegExp(unseenWrittenOut.source, "g");
+    const written = new RegExp(unseenWrittenOut, "g");
     const differ: string[] = [];
     for (let code = 0; code <= 0x10ffff; code++) {
       if (code >= 0xd800 && code <= 0xdfff) continue;
@@ -21,7 +21,7 @@ describe("the characters a log line escapes", () => {
   });
 
   it("leave lone surrogates and letters alone in the written-out form", () => {
-    const written = new RegExp(unseenWrittenOut.source, "g");
+    const written = new RegExp(unseenWrittenOut, "g");
     expect("a\ud800b\udc00é".replace(written, "?")).toBe("a\ud800b\udc00é");
   });
 });

@@ -5,11 +5,11 @@ const propertyClasses = "[\\p{Cc}\\p{Cf}\\p{Zl}\\p{Zp}\\p{Default_Ignorable_Code
 
 /**
  * The same characters as of Unicode 17, written out for engines without
- * Unicode property escapes (Hermes before 0.13, which React Native apps still
- * ship): astral ones as their surrogate pairs, so no `u` flag is needed.
+ * Unicode property escapes (Hermes 0.12 of React Native 0.70 among them):
+ * astral ones as their surrogate pairs, so no `u` flag is needed.
  */
 export const unseenWrittenOut =
-  /[\0-\x1f\x7f-\x9f\xad\u034f\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u2028-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|[\udb40-\udb43][\udc00-\udfff]/g;
+  "[\\0-\\x1f\\x7f-\\x9f\\xad\\u034f\\u0600-\\u0605\\u061c\\u06dd\\u070f\\u0890\\u0891\\u08e2\\u115f\\u1160\\u17b4\\u17b5\\u180b-\\u180f\\u200b-\\u200f\\u2028-\\u202e\\u2060-\\u206f\\u3164\\ufe00-\\ufe0f\\ufeff\\uffa0\\ufff0-\\ufffb]|\\ud804[\\udcbd\\udccd]|\\ud80d[\\udc30-\\udc3f]|\\ud82f[\\udca0-\\udca3]|\\ud834[\\udd73-\\udd7a]|[\\udb40-\\udb43][\\udc00-\\udfff]";
 
 /**
  * A global pattern of the characters a log line escapes. The property classes
@@ -21,6 +21,6 @@ export function unseenCharacters(): RegExp {
   try {
     return new RegExp(propertyClasses, "gu");
   } catch {
-    return new RegExp(unseenWrittenOut.source, "g");
+    return new RegExp(unseenWrittenOut, "g");
   }
 }

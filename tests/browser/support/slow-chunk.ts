@@ -1,7 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 
-/** The chunk that loads after the first frame: the screens' behaviour. */
-export const appChunk = "**/assets/app-*.js";
+/** The chunk that loads after the first frame: the screens' behaviour, retries included. */
+export const appChunk = /\/assets\/app-[^/?]+\.js(\?retry=\d+)?$/;
 
 /**
  * Holds each load of the after-paint chunk until the test releases it, so

@@ -25,10 +25,14 @@ export interface StaticServerOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Files of the folder whose path matches are answered only after this long, as over a slow link. */
   readonly delay?: { readonly path: RegExp; readonly ms: number };
+  /** Files of the folder whose path matches are refused with a 404, as if lost. */
+  readonly refuse?: RegExp;
 }
 
 export interface StaticServer {
   readonly origin: string;
+  /** The paths of the folder's files asked for so far, with their queries left off. */
+  readonly requested: readonly string[];
   close(): Promise<void>;
 }
 
@@ -41,6 +45,10 @@ export async function startStaticServer(
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const first = options.firstScript;
+  const asked: string[] = [];
+  const requested = (path: string): void => {
+    asked.push(path);
+  };
   const server = createServer(async (request, response) => {
     let path = decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname);
     const extra = options.extraFiles?.[path];
@@ -62,7 +70,13 @@ export async function startStaticServer(
       response.writeHead(403).end();
       return;
     }
+    if (options.refuse?.test(path)) {
+      requested(path);
+      response.writeHead(404).end();
+      return;
+    }
     try {
+      requested(path);
       let body: Buffer | string = await readFile(file);
       const delay = options.delay;
       if (delay?.path.test(path)) {
@@ -85,6 +99,7 @@ export async function startStaticServer(
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    requested: asked,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -2,18 +2,21 @@ import { SessionTextStore } from "../../../platform/app-services/session-text-st
 
 /**
  * What the page keeps of each payment across its reloads (a renderer
- * restart, an activity recreated), by `uuid`: the comment being typed, and
+ * restart, an activity recreated), by `uuid`: the comment being typed,
  * whether the backend has accepted a comment, so a reloaded page cannot post
- * that payment again.
+ * that payment again, and whether a Send was under way, so a reloaded page
+ * does not post it again unasked.
  */
 export class KeptFeedback {
   private readonly _drafts: SessionTextStore;
   private readonly _accepted: SessionTextStore;
+  private readonly _sending: SessionTextStore;
 
   /** `storage` defaults to the page's `sessionStorage`. */
   constructor(storage?: Storage | null) {
     this._drafts = new SessionTextStore("feedback-comment:", storage);
     this._accepted = new SessionTextStore("feedback-accepted:", storage);
+    this._sending = new SessionTextStore("feedback-sending:", storage);
   }
 
   draft(uuid: string): string | null {
@@ -37,6 +40,21 @@ export class KeptFeedback {
   markAccepted(uuid: string): void {
     this._accepted.write(uuid, "accepted");
     this._drafts.remove(uuid);
+    this._sending.remove(uuid);
+  }
+
+  /** Written before a submit starts; its outcome clears it (`markAccepted`, `sendEnded`). */
+  markSending(uuid: string): void {
+    this._sending.write(uuid, "sending");
+  }
+
+  sendEnded(uuid: string): void {
+    this._sending.remove(uuid);
+  }
+
+  /** A Send was under way when the page went, and no outcome came. */
+  wasSending(uuid: string): boolean {
+    return this._sending.read(uuid) !== null;
   }
 
   isAccepted(uuid: string): boolean {

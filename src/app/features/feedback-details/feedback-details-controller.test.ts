@@ -603,3 +603,51 @@ describe("the kept comment", () => {
     expect(storage.items.has(key)).toBe(false);
   });
 });
+
+describe("a Send under way, across a reload", () => {
+  it.each([
+    { label: "accepted", end: (answer: Deferred) => answer.resolve(), kept: false },
+    {
+      label: "refused with a status",
+      end: (answer: Deferred) => answer.reject(new FeedbackRequestError("status", 500)),
+      kept: false,
+    },
+    {
+      label: "cut off on the way",
+      end: (answer: Deferred) => answer.reject(new FeedbackRequestError("unreachable")),
+      kept: true,
+    },
+    {
+      label: "unanswered in time",
+      end: (answer: Deferred) => answer.reject(new FeedbackRequestError("timeout")),
+      kept: true,
+    },
+  ])("is marked before the request starts; $label, the mark kept: $kept", async ({ end, kept }) => {
+    const storage = memoryStorage();
+    const { controller, api } = setUp(new FakeHost(channelName), storage);
+    controller.commentController.text = "Charged twice";
+    const sending = controller.onSend();
+    expect(api.requests).toHaveLength(1);
+    expect(new KeptFeedback(storage).wasSending(uuid)).toBe(true);
+    end(api.pending[0]!);
+    await flush();
+    expect(new KeptFeedback(storage).wasSending(uuid)).toBe(kept);
+    void sending;
+  });
+
+  it("a reloaded screen with the mark says the feedback may have arrived and posts nothing", async () => {
+    const storage = memoryStorage();
+    new KeptFeedback(storage).markSending(uuid);
+    const { controller, api } = setUp(new FakeHost(channelName), storage);
+    await flush();
+    expect(controller.sendFailure.value).toBe(TextKeys.sendMayHaveArrived);
+    expect(api.requests).toEqual([]);
+  });
+
+  it("posts the text taken at an early press, not the field's", async () => {
+    const { controller, api } = setUp();
+    controller.commentController.text = "first and more typed after pressing Send";
+    void controller.onSend("first");
+    expect(api.requests).toEqual([{ action: "submit", uuid, body: { comment: "first" } }]);
+  });
+});

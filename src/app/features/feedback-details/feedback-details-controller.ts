@@ -24,6 +24,18 @@ function userMessageFor(error: unknown): string {
 }
 
 /**
+ * A request cut off on the way (a dropped connection, a reload, no answer in
+ * time) may have reached the backend; one it answered, or never sent, did not.
+ */
+function mayHaveArrived(error: unknown): boolean {
+  return (
+    !(error instanceof FeedbackRequestError) ||
+    error.failure === "timeout" ||
+    error.failure === "unreachable"
+  );
+}
+
+/**
  * State and actions of the details screen: the comment, its error, and the
  * three ways out. Every action reads one rule, the connection's `hasLeft`:
  * once the host has accepted an exit, nothing starts and a running sequence
@@ -86,9 +98,12 @@ export class FeedbackDetailsController {
 
   /** Brings back the comment kept for this payment, and keeps what is typed from then on. */
   onInit(): void {
-    const kept = this._kept.draft(this.paymentFeedback.uuid);
+    const uuid = this.paymentFeedback.uuid;
+    const kept = this._kept.draft(uuid);
     if (kept !== null) this.commentController.text = kept;
     this._editedText = this.commentController.text;
+    // A reload cut a Send short: the backend may have it, so nothing goes again unasked.
+    if (this._kept.wasSending(uuid)) this.sendFailure.value = TextKeys.sendMayHaveArrived;
     this._stopListening.push(
       this.commentController.subscribe(this._clearError),
       this.commentController.subscribe(this._clearFailureOnEdit),
@@ -107,26 +122,34 @@ export class FeedbackDetailsController {
   }
 
   /**
-   * Posts the comment as it stands when pressed, then reports the tap and
-   * opens the completion screen. A comment the backend has not accepted stays
-   * on the screen with a snack bar saying why. Once the completion screen is
-   * shown, the promise settles only when that route is popped again.
+   * Posts the comment as it stands when pressed (`text`, for a press taken
+   * before this controller ran; the field's text otherwise), then reports
+   * the tap and opens the completion screen. A comment the backend has not
+   * accepted stays on the screen with a snack bar saying why. The payment is
+   * marked as being sent before the request starts, until an outcome that
+   * says the backend has it or has not, so a reload in between does not post
+   * it again unasked. Once the completion
+   * screen is shown, the promise settles only when that route is popped again.
    */
-  async onSend(): Promise<void> {
+  async onSend(text?: string): Promise<void> {
     if (this._left) return;
     this.sendFailure.value = null;
-    const comment = this.commentController.text;
+    const comment = text ?? this.commentController.text;
     if (comment.length === 0) {
       this.errorText.value = lookupText(TextKeys.fieldRequired);
       return;
     }
     try {
       this.sending.value += 1;
+      this._kept.markSending(this.paymentFeedback.uuid);
       try {
         await this.apiService.postFeedback(
           this.paymentFeedback.uuid,
           new Map([["comment", comment]]),
         );
+      } catch (error) {
+        if (!mayHaveArrived(error)) this._kept.sendEnded(this.paymentFeedback.uuid);
+        throw error;
       } finally {
         this.sending.value -= 1;
       }

@@ -5,7 +5,7 @@ import { fillText, TextKeys } from "../../../core/values/text-keys";
 import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { observeTexts } from "../../../core/widgets/texts-controller";
-import { type EarlyPress, earlyPressButtons, launchScreen } from "../../../launch-screen";
+import { type HandOver, launchScreen } from "../../../launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
 import { ObserveController } from "../../../platform/app-services/observable";
@@ -57,11 +57,17 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
       this._sendFailures.observable = found.sendFailures;
       this._field.error = found.errorText;
       this._field.controller = found.commentController;
+      // What the launch showed in answer to presses stays shown, now by this screen.
+      if (this._handOver?.requiredError === true) {
+        found.errorText.value = lookupText(TextKeys.fieldRequired);
+      }
+      const failure = this._handOver?.failure ?? null;
+      if (failure !== null) found.sendFailure.value = failure;
       void found.walletService.loaded.then(() => {
         this._tableRead = true;
         this.requestUpdate();
       });
-      if (this._earlyPresses.length > 0) void this._pressEarlyButtons();
+      if ((this._handOver?.actions.length ?? 0) > 0) this._carryOut(found);
     },
   );
   private readonly _sending = new ObserveController<number>(this);
@@ -75,7 +81,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
   private readonly _logo = new PaymentProviderLogo(this);
   // The markup carried by the page, until this element has taken it over.
   private _carried = false;
-  private _earlyPresses: readonly EarlyPress[] = [];
+  private _handOver: HandOver | null = null;
+  private _focusKept = false;
 
   constructor() {
     super();
@@ -96,7 +103,8 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
       this._carried = true;
       const handOver = launchScreen.takeOver();
       this._field.adopt(handOver.composing);
-      this._earlyPresses = handOver.presses;
+      this._logo.adopt(handOver.logo);
+      this._handOver = handOver;
     }
     super.connectedCallback();
   }
@@ -134,10 +142,15 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
    * Called as the screen comes on top: focus goes to its heading, so a screen
    * reader announces the screen and then the payment it is about, and the
    * page takes its title. Where the user has already gone into the screen,
-   * focus stays where they put it.
+   * focus stays where they put it; so it does where the launch had placed it
+   * once, wherever the user has taken it since.
    */
   override focus(options?: FocusOptions): void {
     document.title = this.screenTitle;
+    if (this._handOver?.focusPlaced === true && !this._focusKept) {
+      this._focusKept = true;
+      return;
+    }
     // Moving focus forces style and layout: done after the screen's first frame.
     void this.updateComplete.then(() =>
       afterPaint(() => {
@@ -179,12 +192,14 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     });
   }
 
-  // A button pressed before this screen could act is pressed once now.
-  private async _pressEarlyButtons(): Promise<void> {
-    const presses = this._earlyPresses;
-    this._earlyPresses = [];
-    await this.updateComplete;
-    for (const press of presses) this.querySelector<HTMLElement>(earlyPressButtons[press])?.click();
+  // Each press the launch answered is carried out now, as it meant at the press.
+  private _carryOut(controller: FeedbackDetailsController): void {
+    const actions = this._handOver?.actions ?? [];
+    for (const action of actions) {
+      if (action.press === "send") void controller.onSend(action.text);
+      else if (action.press === "close") void controller.onCloseButton();
+      else void controller.onNotNow();
+    }
   }
 
   private _status(

@@ -15,15 +15,16 @@ const pageStyles = css`
     padding: 0.5rem 1rem calc(1rem + env(safe-area-inset-bottom));
     align-items: center;
   }
+  /* The slot's size is fixed from the first frame, so a logo that comes late,
+     never or in an odd shape moves nothing; the image is scaled down whole into it. */
   .payment-provider-logo {
     width: 3rem;
+    height: 2rem;
   }
-  /* A tall logo is capped and scaled down whole, so Send stays on the first screen. */
   .payment-provider-logo > img {
     display: block;
-    width: 3rem;
-    height: auto;
-    max-height: 6rem;
+    width: 100%;
+    height: 100%;
     object-fit: contain;
   }
   .payment-provider-logo > img.pending {

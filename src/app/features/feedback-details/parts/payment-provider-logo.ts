@@ -9,7 +9,7 @@ export interface LogoImage {
   readonly onError: () => void;
 }
 
-/** The logo's slot, 48 wide, with its image once one is asked for; empty without. */
+/** The logo's slot, 48 × 32 whatever comes, with its image once one is asked for; empty without. */
 export function providerLogoTemplate(image: LogoImage | null): TemplateResult {
   const shown =
     image === null
@@ -28,7 +28,8 @@ export function providerLogoTemplate(image: LogoImage | null): TemplateResult {
 
 /**
  * The provider's logo; the slot stays empty while it loads or when it cannot
- * load. Its state lives here; `host` renders again when it changes.
+ * load, and keeps its size, so nothing on the screen moves when it comes.
+ * Its state lives here; `host` renders again when it changes.
  */
 export class PaymentProviderLogo {
   private _loaded = false;
@@ -39,6 +40,14 @@ export class PaymentProviderLogo {
   private _asked = false;
 
   constructor(private readonly _host: ReactiveControllerHost) {}
+
+  /** The launch asked for the image already, and it may have come: it is shown at once. */
+  adopt(logo: "none" | "asked" | "loaded"): void {
+    if (logo === "none") return;
+    this._asked = true;
+    this._requested = true;
+    this._loaded = logo === "loaded";
+  }
 
   render(src: string): TemplateResult {
     if (src !== "" && !this._asked) {
