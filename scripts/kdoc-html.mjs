@@ -143,7 +143,7 @@ function rendered(doc, links, from) {
   const inline = (text) =>
     escapeHtml(text)
       .replace(/`([^`]+)`/g, "<code>$1</code>")
-      .replace(/\[([\w.]+)\]/g, (whole, name) => {
+      .replace(/\[([\w.]+)\]/g, (_whole, name) => {
         const target = links.get(name.split(".")[0]);
         return target === undefined
           ? `<code>${name}</code>`
