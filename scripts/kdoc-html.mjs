@@ -187,6 +187,8 @@ export function kdocPages(title, files) {
       page: file.path.replace(/\.kt$/, ".html"),
       declarations: declarationsOf(file.source),
     }))
+    // A file of internal parts only gets no page.
+    .filter((entry) => entry.declarations.length > 0)
     .sort((a, b) => (a.page < b.page ? -1 : a.page > b.page ? 1 : 0));
   const links = new Map();
   for (const { page: target, declarations } of pages)
@@ -216,7 +218,8 @@ export function kdocPages(title, files) {
           ({ name, anchor }) => `<a href="${target}#${anchor}">${escapeHtml(name)}</a>`,
         );
         const summary = (top[0]?.doc ?? "").split(/(?<=\.)\s|\n\s*\n/)[0] ?? "";
-        return `<li>${names.join(", ")}: ${rendered(summary, links, ".").replace(/^<p>|<\/p>$/g, "")}</li>`;
+        const text = rendered(summary, links, ".").replace(/^<p>|<\/p>$/g, "");
+        return `<li>${names.join(", ")}${text === "" ? "" : `: ${text}`}</li>`;
       });
     return `<h2>${escapeHtml(group)}</h2>\n<ul>\n${items.join("\n")}\n</ul>`;
   });

@@ -88,6 +88,7 @@ describe("the KDoc reference", () => {
     const files = [
       { path: "p/Widget.kt", group: "In the jar", source },
       { path: "p/Other.kt", group: "In the jar", source: "/** A <b> & co. */\nclass Other\n" },
+      { path: "p/Inner.kt", group: "In the jar", source: "internal object Inner\n" },
     ];
     const pages = kdocPages("Kit 1.0", files);
     expect(pages.map(([path]) => path)).toEqual(["index.html", "p/Other.html", "p/Widget.html"]);
