@@ -1,17 +1,20 @@
 // Bundles each entry with the module's own codec (one source, never a copy)
-// and writes the kit's declarations beside it, at paths of the kit's own.
+// and writes the kit's declarations beside it, at paths of the kit's own,
+// then the package's licence, notice and SBOM.
 import { execFileSync } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { cycloneDx, npmPurl, packagesOf } from "../../scripts/sbom.mjs";
+import { sourceDate } from "../../scripts/source-date.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outdir = join(here, "dist");
 const entries = ["index", "host-channel"];
 await rm(outdir, { recursive: true, force: true });
-await build({
+const { metafile } = await build({
   entryPoints: entries.map((name) => join(here, "src", `${name}.ts`)),
   outdir,
   bundle: true,
@@ -20,6 +23,10 @@ await build({
   target: "es2022",
   platform: "neutral",
   logLevel: "warning",
+  // Maps with their sources inside, so a host's debugger shows the kit's TypeScript.
+  sourcemap: true,
+  sourcesContent: true,
+  metafile: true,
 });
 
 // tsc lays declarations out from the repository's root, since the sources
@@ -47,4 +54,26 @@ try {
   }
 } finally {
   await rm(scratch, { recursive: true, force: true });
+}
+
+await writeLegalFiles();
+
+// What the bundle holds from npm packages, read from esbuild's own inputs;
+// the kit's sources and the module's codec are the package's own code.
+async function writeLegalFiles() {
+  const repository = join(here, "..", "..");
+  for (const name of ["LICENSE", "NOTICE"]) await cp(join(repository, name), join(here, name));
+  const kit = JSON.parse(await readFile(join(here, "package.json"), "utf8"));
+  const bundled = packagesOf(Object.keys(metafile.inputs).map((path) => resolve(repository, path)));
+  const sbom = cycloneDx({
+    subject: { ...kit, purl: npmPurl(kit.name, kit.version) },
+    components: bundled.map(({ name, version, license }) => ({
+      name,
+      version,
+      license,
+      purl: npmPurl(name, version),
+    })),
+    date: sourceDate(here),
+  });
+  await writeFile(join(here, "sbom.cdx.json"), sbom);
 }

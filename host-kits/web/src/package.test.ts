@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -17,8 +17,8 @@ import {
   type ModuleConfiguration, type ModuleExit, ModuleReloadedError, moduleExits, type PaymentRecord,
   type ReadyFrame, ReadyTimeoutError, type Reply, supportedProtocols, UnsupportedProtocolError,
   type UserParameters, isFromModulePage, type AcceptedPayments, StorageAcceptedPayments, webViewBridgeScript, webViewFrameScript,
-} from "payment-feedback-web-host";
-import { HostChannel } from "payment-feedback-web-host/channel";
+} from "@example-feedback/payment-feedback-web-host";
+import { HostChannel } from "@example-feedback/payment-feedback-web-host/channel";
 
 const userParameters: UserParameters = {
   appInfo: "wallet-web", appVersion: "5.2.0", countryId: "1", device: "Browser", language: "en",
@@ -106,7 +106,7 @@ beforeAll(() => {
 
 afterAll(() => rmSync(app, { recursive: true, force: true }));
 
-it("packs the built entries and the kit's own declarations, nothing else", () => {
+it("packs the built entries with their source maps, the kit's own declarations, its licence and SBOM, nothing else", () => {
   const files = packed.files.map((file) => file.path).sort();
   expect(files).toEqual(
     expect.arrayContaining([
@@ -114,15 +114,32 @@ it("packs the built entries and the kit's own declarations, nothing else", () =>
       "package.json",
       "dist/index.js",
       "dist/host-channel.js",
+      "dist/index.js.map",
       "dist/types/index.d.ts",
       "dist/types/host-channel.d.ts",
     ]),
   );
-  expect(files.filter((file) => !/^dist\/(types\/[\w-]+\.d\.ts|[\w-]+\.js)$/.test(file))).toEqual([
-    "README.md",
-    "package.json",
-  ]);
-  expect(packed.filename).toMatch(/^payment-feedback-web-host-\d+\.\d+\.\d+\.tgz$/);
+  expect(
+    files.filter((file) => !/^dist\/(types\/[\w-]+\.d\.ts|[\w-]+\.js(\.map)?)$/.test(file)),
+  ).toEqual(["LICENSE", "NOTICE", "README.md", "package.json", "sbom.cdx.json"]);
+  // Every script has its map, and every map carries its sources.
+  const scripts = files.filter((file) => file.endsWith(".js"));
+  expect(files.filter((file) => file.endsWith(".js.map"))).toEqual(
+    scripts.map((file) => `${file}.map`),
+  );
+  for (const script of scripts) {
+    const map = JSON.parse(readFileSync(join(kit, `${script}.map`), "utf8"));
+    expect(map.sourcesContent).toHaveLength(map.sources.length);
+    expect(
+      map.sourcesContent.every((text: unknown) => typeof text === "string" && text !== ""),
+    ).toBe(true);
+    expect(readFileSync(join(kit, script), "utf8")).toContain(
+      `//# sourceMappingURL=${script.split("/").at(-1)}.map`,
+    );
+  }
+  expect(packed.filename).toMatch(
+    /^example-feedback-payment-feedback-web-host-\d+\.\d+\.\d+\.tgz$/,
+  );
 });
 
 it("type-checks in a strict app that installed the tarball, and runs there", () => {

@@ -52,7 +52,7 @@ export async function recipePageFiles(): Promise<Record<string, { type: string; 
           build.onResolve({ filter: /^react-native-webview$/ }, () => ({
             path: join(import.meta.dirname, "react-native-webview-stand-in.ts"),
           }));
-          build.onResolve({ filter: /^payment-feedback-web-host$/ }, () => ({
+          build.onResolve({ filter: /^@example-feedback\/payment-feedback-web-host$/ }, () => ({
             path: join(root, "host-kits/web/src/index.ts"),
           }));
         },
@@ -98,7 +98,7 @@ export async function recipeTypeErrors(): Promise<string[]> {
     baseUrl: root,
     paths: {
       "react-native-webview": ["tests/browser/support/react-native-webview-stand-in.ts"],
-      "payment-feedback-web-host": ["host-kits/web/src/index.ts"],
+      "@example-feedback/payment-feedback-web-host": ["host-kits/web/src/index.ts"],
     },
   };
   const host = ts.createCompilerHost(options);
