@@ -79,10 +79,10 @@ function restarted(
   // One cluster further back than needed: it costs little.
   const from = Math.max(startAtOrBefore(beforeStarts, prefix - 2) - 1, 0);
   const origin = beforeStarts[from]!;
-  const head = beforeStarts.slice(0, from + 1);
-  if (origin === text.length) return head;
-  const middle: number[] = [];
-  let kept = startAtOrBefore(beforeStarts, Math.max(before.length - suffix, origin));
+  // One new array, built in place: the text's clusters before the edit are most of it.
+  const starts = beforeStarts.slice(0, from + 1);
+  if (origin === text.length) return starts;
+  let kept = startAtOrBefore(beforeStarts, before.length - suffix);
   let rejoined = beforeStarts.length - 1;
   for (const { index } of graphemeSegmenter().segment(text.slice(origin))) {
     const start = origin + index;
@@ -94,10 +94,12 @@ function restarted(
         break;
       }
     }
-    middle.push(start);
+    starts.push(start);
   }
-  const tail = beforeStarts.slice(rejoined);
-  return head.concat(middle, delta === 0 ? tail : tail.map((start) => start + delta));
+  for (let index = rejoined; index < beforeStarts.length; index++) {
+    starts.push(beforeStarts[index]! + delta);
+  }
+  return starts;
 }
 
 /**
