@@ -9,10 +9,6 @@ export function graphemeSegmenter(): Intl.Segmenter {
   return shared;
 }
 
-/** Builds the segmenter and runs it once, so the first text that needs it does not wait. */
-export function prepareGraphemes(): void {
-  for (const _ of graphemeSegmenter().segment("e\u0301")) break;
-}
 
 // The last text measured. Null starts stand for a text whose every code unit
 // is a cluster of its own (printable ASCII), kept without an array.
@@ -100,6 +96,15 @@ function restarted(
     starts.push(beforeStarts[index]! + delta);
   }
   return starts;
+}
+
+/**
+ * Builds the segmenter and measures an edit once, leaving the last text as it
+ * was, so the first key that needs them does not wait for the engine's rules
+ * or the first compile.
+ */
+export function prepareGraphemes(): void {
+  restarted("", [0], "e\u0301");
 }
 
 /**
