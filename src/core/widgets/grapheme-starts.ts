@@ -9,7 +9,6 @@ export function graphemeSegmenter(): Intl.Segmenter {
   return shared;
 }
 
-
 // The last text measured. Null starts stand for a text whose every code unit
 // is a cluster of its own (printable ASCII), kept without an array.
 let last: { text: string; starts: readonly number[] | null } = { text: "", starts: null };
