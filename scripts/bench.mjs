@@ -12,7 +12,10 @@
 // BENCH_LOADS (cold loads per CPU setting, default 15), BENCH_HEAP_LOADS
 // (loads per setting for the heap at the paint, default 5), SKIP_BUILD=1 to
 // measure the dist/ already built, BENCH_EARLIER=<folder> to load an earlier
-// build's dist/ in the same run as well, for its Send → completion.
+// build's dist/ in the same run as well, for its Send → completion and its
+// typing, BENCH_TYPING_KEYS (keys per kind, length and page, default 15),
+// BENCH_FIRST_KEY_LOADS (fresh loads per page for the first emoji typed,
+// default 7), BENCH_ONLY=typing to measure the typing alone (a few minutes).
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
@@ -25,6 +28,7 @@ import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
 import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
 import { handedOver, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
+import { typingFigures, typingGoals, typingRun, typingTable } from "../bench/typing.mjs";
 import { webkitLoads } from "../bench/webkit-loads.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -35,6 +39,9 @@ const run = promisify(execFile);
 const loads = Number(process.env.BENCH_LOADS ?? "15");
 const heapLoads = Math.min(loads, Number(process.env.BENCH_HEAP_LOADS ?? "5"));
 const earlierDist = process.env.BENCH_EARLIER;
+const typingKeys = Number(process.env.BENCH_TYPING_KEYS ?? "15");
+const firstKeyLoads = Number(process.env.BENCH_FIRST_KEY_LOADS ?? "7");
+const typingOnly = process.env.BENCH_ONLY === "typing";
 const throttledRate = 4;
 const warmUpRounds = 10;
 const measuredRounds = 100;
@@ -612,6 +619,89 @@ async function chunkSizes(folder) {
   };
 }
 
+/**
+ * Typing into the module's field and Sentry's (and the earlier build's), in one run at 4×.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {{ pageUrl: string, settings: object, peerOrigin: string, earlierOrigin: string | null }} options
+ */
+async function measureTyping(browser, { pageUrl, settings, peerOrigin, earlierOrigin }) {
+  const sentryPainted = () => /** @type {any} */ (window).__bench?.detailsPaintedAt != null;
+  const pages = [
+    { key: "module", label: "module", url: pageUrl, settings, ready: handedOver },
+    { key: "sentry", label: "Sentry", url: `${peerOrigin}/sentry.html`, ready: sentryPainted },
+  ];
+  if (earlierOrigin !== null) {
+    pages.push({
+      key: "earlier",
+      label: "earlier build",
+      url: `${earlierOrigin}/index.html`,
+      settings,
+      ready: handedOver,
+    });
+  }
+  const run = await typingRun(browser, {
+    pages,
+    fonts: floorFonts,
+    rate: throttledRate,
+    keys: typingKeys,
+    firstKeyLoads,
+  });
+  return { pages, run, figures: typingFigures(run) };
+}
+
+/** @param {Awaited<ReturnType<typeof measureTyping>>} typing */
+function printTyping({ pages, figures }) {
+  console.log(
+    `Typing: ${typingKeys} keys per kind, length and page; ${firstKeyLoads} fresh loads per page for the first emoji.`,
+  );
+  printTable(typingTable(figures, pages, throttledRate));
+  console.log("");
+  printTable(typingGoals(figures, throttledRate));
+}
+
+async function typingAlone() {
+  const started = performance.now();
+  if (process.env.SKIP_BUILD !== "1") await build();
+  await buildPeers();
+  const frames = await hostFrames(root);
+  const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
+  const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
+  const site = await startStaticServer(dist);
+  const peerSite = await startStaticServer(peersOut);
+  const earlierSite = earlierDist === undefined ? null : await startStaticServer(earlierDist);
+  const backend = await startHttpTestServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+  });
+  try {
+    const atStart = loadAverage();
+    const typing = await measureTyping(browser, {
+      pageUrl: `${site.origin}/index.html`,
+      settings: frames.settings(backend.origin, `${site.origin}/test-assets/card-logo.svg`),
+      peerOrigin: peerSite.origin,
+      earlierOrigin: earlierSite?.origin ?? null,
+    });
+    console.log(
+      `Chromium ${browser.version()}. Load average ${atStart} at the start, ${loadAverage()} at the end.`,
+    );
+    printTyping(typing);
+    await mkdir(join(root, "bench"), { recursive: true });
+    await writeFile(
+      join(root, "bench", "results-typing.json"),
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), ...typing.run, medians: typing.figures }, null, 2)}\n`,
+    );
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`Written to bench/results-typing.json in ${seconds.toFixed(0)} s.`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    await site.close();
+    await peerSite.close();
+    await earlierSite?.close();
+  }
+}
+
 async function main() {
   const benchStarted = performance.now();
   if (process.env.SKIP_BUILD !== "1") await build();
@@ -690,6 +780,12 @@ async function main() {
       loads,
     });
     const soakResult = await soak(browser, { pageUrl, settings });
+    const typing = await measureTyping(browser, {
+      pageUrl,
+      settings,
+      peerOrigin: peerSite.origin,
+      earlierOrigin: earlierSite?.origin ?? null,
+    });
     const codec = codecSpeed(frames);
     const sizes = await sizesOf(samples.unthrottled[0].resourcesBeforeDetails, site.origin);
     const afterSizes = await sizesOf(samples.unthrottled[0].resourcesAfterDetails, site.origin, {
@@ -758,6 +854,7 @@ async function main() {
           },
         ]),
       ),
+      typing: { ...typing.run, medians: typing.figures },
       benchSeconds: 0,
     };
 
@@ -871,6 +968,8 @@ async function main() {
     }
     console.log("");
     printTable(goalTable(results));
+    console.log("");
+    printTyping(typing);
     await mkdir(join(root, "bench"), { recursive: true });
     for (const list of [
       samples.unthrottled,
@@ -897,4 +996,4 @@ async function main() {
   }
 }
 
-await main();
+await (typingOnly ? typingAlone() : main());

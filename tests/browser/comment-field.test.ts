@@ -378,3 +378,70 @@ test("screenshots: empty with its hint, showing an error, focused", async ({ pag
   await textarea(page).focus();
   await field.screenshot({ path: info.outputPath("comment-field-focused.png") });
 });
+
+// Each kind as clusters that stay whole side by side, so the expected text is a join of them.
+const kinds: Record<string, string[]> = {
+  ASCII: [..."Declined twice "],
+  "emoji ZWJ sequences": [family, "👩🏽‍💻", "🏳️‍🌈", "❤️‍🔥", "😀"],
+  flags: [flag, "🇩🇪", "🇯🇵", "🇧🇷"],
+  "combining marks": [accented, "a\u0308", "o\u0302\u0301", "n\u0303", " "],
+  Hangul: ["한", "\u1100\u1161\u11a8", "글", " "],
+  CRLF: ["\r\n", "a", "b", "\r\n", "\r\n"],
+  mixed: ["a", family, "\r\n", accented, flag, "한", "क्षि", "€"],
+};
+
+// A text area keeps line breaks as line feeds alone, whatever it is given.
+function shownText(clusters: string[]): string {
+  return clusters.join("").replace(/\r\n/g, "\n");
+}
+
+function clustersOf(kind: string[], count: number, from = 0): string[] {
+  return Array.from({ length: count }, (_, index) => kind[(from + index) % kind.length]!);
+}
+
+for (const [name, kind] of Object.entries(kinds)) {
+  test(`the counter and the cut hold for ${name}`, async ({ page }) => {
+    await open(page);
+    const head = shownText(clustersOf(kind, 500));
+    const tail = shownText(clustersOf(kind, 495, 3));
+    await setFromCode(page, head + tail);
+    await expect(counter(page)).toHaveText("995/1000");
+    await textarea(page).focus();
+    await textarea(page).evaluate((node: HTMLTextAreaElement, at) => {
+      node.setSelectionRange(at, at);
+    }, head.length);
+
+    // Room for 5 of the 10 pasted clusters: the first five, in the middle of the text.
+    const pasted = clustersOf(kind, 10, 1);
+    await page.keyboard.insertText(pasted.join(""));
+    const kept = head + shownText(pasted.slice(0, 5));
+    await expect(counter(page)).toHaveText("1000/1000");
+    await expect(textarea(page)).toHaveValue(kept + tail);
+    await expect(page.locator("comment-field [aria-live]")).toHaveText(
+      "The text was cut at 1000 characters.",
+    );
+    expect(await page.evaluate(() => window.fixture.controller.value)).toEqual({
+      text: kept + tail,
+      selectionStart: kept.length,
+      selectionEnd: kept.length,
+    });
+
+    // A key at the limit changes nothing; one cluster deleted makes room again.
+    await page.keyboard.insertText(kind[0]!);
+    await expect(textarea(page)).toHaveValue(kept + tail);
+    const last = shownText([pasted[4]!]);
+    await textarea(page).evaluate(
+      (node: HTMLTextAreaElement, { from, to }) => node.setSelectionRange(from, to),
+      { from: kept.length - last.length, to: kept.length },
+    );
+    await page.keyboard.press("Delete");
+    const shorter = kept.slice(0, -last.length) + tail;
+    await expect(textarea(page)).toHaveValue(shorter);
+    await expect(counter(page)).toHaveText(`${await graphemes(page, shorter)}/1000`);
+    await expect(page.locator("comment-field [aria-live]")).toHaveText("");
+    await page.keyboard.insertText(kind[1]!);
+    const typed = kept.slice(0, -last.length) + shownText([kind[1]!]) + tail;
+    await expect(textarea(page)).toHaveValue(typed);
+    await expect(counter(page)).toHaveText(`${await graphemes(page, typed)}/1000`);
+  });
+}

@@ -228,6 +228,9 @@ const holdIdleTasks = async (page: Page): Promise<void> => {
   });
 };
 
+/** The idle tasks after the hand-over: the comment field's grapheme rules, then the thank-you screen. */
+const idleTasksAfterHandOver = 2;
+
 const runIdleTasks = (page: Page): Promise<number> =>
   page.evaluate(() => {
     const tasks = window.__idleTasks!.splice(0);
@@ -247,7 +250,8 @@ test("the thank-you screen is built unseen while the user is on the details scre
   await holdIdleTasks(page);
   await module.start();
   await expect(completionPages(page)).toHaveCount(0);
-  await expect.poll(() => runIdleTasks(page)).toBe(1);
+  let ran = 0;
+  await expect.poll(async () => (ran += await runIdleTasks(page))).toBe(idleTasksAfterHandOver);
 
   const prepared = page.locator("feedback-completion-page.prepared");
   await expect(prepared).toHaveCount(1);
@@ -289,7 +293,8 @@ test("a Send that comes before the thank-you screen is built ahead opens one, an
   await module.start();
   await send(page, "Sent at once");
   await expect(thanksHeading(page)).toBeVisible();
-  await expect.poll(() => runIdleTasks(page)).toBe(1);
+  let ran = 0;
+  await expect.poll(async () => (ran += await runIdleTasks(page))).toBe(idleTasksAfterHandOver);
   await expect(completionPages(page)).toHaveCount(1);
   await page.goBack();
   await expect(completionPages(page)).toHaveCount(0);

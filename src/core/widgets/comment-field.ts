@@ -6,9 +6,11 @@ import {
   type TemplateResult,
 } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
+import { afterPaint } from "../../platform/app-services/after-paint";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
 import { Observable, ObserveController } from "../../platform/app-services/observable";
 import type { ShownText } from "../../platform/app-services/text-lookup";
+import { whenIdle } from "../../platform/app-services/when-idle";
 import { fillText } from "../values/text-keys";
 import {
   commentCounterId,
@@ -17,6 +19,7 @@ import {
   commentMaxGraphemes,
 } from "./comment-field-names";
 import { clampEdit, clampGraphemes, countGraphemes } from "./grapheme-limit";
+import { prepareGraphemes } from "./grapheme-starts";
 
 /** The texts a comment field shows, each with its language where it differs from the page's. */
 export interface CommentFieldTexts {
@@ -224,6 +227,8 @@ export class CommentField implements ReactiveController {
     // Chromium tells of caret moves inside a text area only on the document.
     document.addEventListener("selectionchange", this._onDocumentSelectionChange);
     if (!this._adopting) this._pull();
+    // The first emoji or accent typed would otherwise wait for the segmenter's rules to load.
+    afterPaint(() => whenIdle(prepareGraphemes));
   }
 
   hostDisconnected(): void {

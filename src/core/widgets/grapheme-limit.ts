@@ -1,31 +1,40 @@
-// Grapheme clusters are what a reader sees as one symbol: a letter with its
-// combining marks, a flag, an emoji joined with zero-width joiners.
-// Building the segmenter loads the engine's break rules, which costs a cold
-// start tens of milliseconds, so it is built on first use.
-let shared: Intl.Segmenter | undefined;
-
-function segmenter(): Intl.Segmenter {
-  shared ??= new Intl.Segmenter("en", { granularity: "grapheme" });
-  return shared;
-}
+import {
+  graphemeSegmenter,
+  graphemeStarts,
+  isLastMeasured,
+  noteSingleUnitText,
+} from "./grapheme-starts";
 
 // Printable ASCII letters never join: each is a cluster of its own, so such
 // a text needs no segmenter. Carriage return before line feed is one cluster,
 // so control characters take the full path.
 const printableAscii = /^[\x20-\x7e]*$/;
 
+/**
+ * The number of grapheme clusters in `text`. Measured from the last text
+ * counted, so counting a text after each edit costs about the edit.
+ */
 export function countGraphemes(text: string): number {
-  if (printableAscii.test(text)) return text.length;
-  let count = 0;
-  for (const _ of segmenter().segment(text)) count++;
-  return count;
+  if (printableAscii.test(text)) {
+    noteSingleUnitText(text);
+    return text.length;
+  }
+  return graphemeStarts(text).length - 1;
 }
 
-/** The first `limit` grapheme clusters of `text`. */
+/**
+ * The first `limit` grapheme clusters of `text`. A text other than the last
+ * one counted is measured on its own and leaves that one as it was.
+ */
 export function clampGraphemes(text: string, limit: number): string {
-  if (printableAscii.test(text)) return limit >= 0 ? text.slice(0, limit) : text;
+  if (limit < 0 || text.length <= limit) return text;
+  if (printableAscii.test(text)) return text.slice(0, limit);
+  if (isLastMeasured(text)) {
+    const starts = graphemeStarts(text);
+    return limit < starts.length ? text.slice(0, starts[limit]) : text;
+  }
   let count = 0;
-  for (const { index } of segmenter().segment(text)) {
+  for (const { index } of graphemeSegmenter().segment(text)) {
     if (count === limit) return text.slice(0, index);
     count++;
   }
@@ -36,13 +45,6 @@ export interface ClampedEdit {
   readonly text: string;
   /** Where the cursor that stood at the end of the edit stands after clamping. */
   readonly cursor: number;
-}
-
-// Start offsets of the clusters, plus the text's length.
-function boundaries(text: string): number[] {
-  const offsets = Array.from(segmenter().segment(text), ({ index }) => index);
-  offsets.push(text.length);
-  return offsets;
 }
 
 /**
@@ -57,7 +59,7 @@ export function clampEdit(text: string, cursor: number, limit: number): ClampedE
   // Dropping clusters can let their neighbours join into fewer, never more,
   // so this ends after one round or, rarely, a few.
   for (;;) {
-    const offsets = boundaries(result);
+    const offsets = graphemeStarts(result);
     const excess = offsets.length - 1 - limit;
     if (excess <= 0) return { text: result, cursor: at };
     // The cluster boundary at or before the cursor, so no cluster is split.
