@@ -170,6 +170,6 @@ export async function main(): Promise<void> {
   if (
     bridge.announceReady(hostChannelName, { version: moduleVersion, protocol: protocolVersion })
   ) {
-    void loadFonts(document, firstScreenWeights);
+    void loadFonts(document, firstScreenWeights, registry.find(TranslationsService));
   }
 }

@@ -114,6 +114,53 @@ describe("start", () => {
     ).toBe(true);
     expect(await webkit.session.errors()).toEqual([]);
   });
+
+  test("a Russian title is drawn in Roboto's Cyrillic face, which loads only for it", async () => {
+    const russian = "Расскажите, какие трудности возникли при пополнении кошелька?";
+    module = await webkit.load();
+    await module.start({
+      texts: {
+        "Tell us about the difficulties you encountered while topping up your wallet?": russian,
+      },
+    });
+    expect(await webkit.session.text(heading)).toBe(russian);
+    // Loaded faces by the first letter of their ranges, and the title set with Roboto before two unlike fallbacks.
+    const seen = await webkit.session.driver.executeAsyncScript<{
+      faces: string[];
+      serif: number;
+      monospace: number;
+    }>(
+      `
+      const [text, done] = arguments;
+      document.fonts.ready.then(() => {
+        const width = (family) => {
+          const probe = document.createElement("span");
+          probe.style.font = "700 20px " + family;
+          probe.style.whiteSpace = "pre";
+          probe.textContent = text;
+          document.body.append(probe);
+          const measured = probe.getBoundingClientRect().width;
+          probe.remove();
+          return measured;
+        };
+        done({
+          faces: [...document.fonts].filter((face) => face.status === "loaded")
+            .map((face) => face.weight + " " + face.unicodeRange.split(",")[0].trim().toUpperCase())
+            .sort(),
+          serif: width("Roboto, serif"),
+          monospace: width("Roboto, monospace"),
+        });
+      });
+    `,
+      russian,
+    );
+    // Latin and Cyrillic only; whether WebKit still counts the 400 faces loaded once the screens' styles arrive varies.
+    expect(seen.faces).toEqual(expect.arrayContaining(["700 U+0-FF", "700 U+301"]));
+    for (const face of seen.faces) expect(face).toMatch(/ U\+(0-FF|301)$/);
+    expect(seen.monospace).toBeCloseTo(seen.serif, 1);
+    expect(await webkit.session.style(heading, "font-family")).toMatch(/^Roboto\b/);
+    expect(await webkit.session.errors()).toEqual([]);
+  });
 });
 
 describe("the comment field", () => {

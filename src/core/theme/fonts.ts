@@ -1,29 +1,19 @@
-import roboto300 from "@fontsource/roboto/files/roboto-latin-300-normal.woff2?url";
-import roboto400 from "@fontsource/roboto/files/roboto-latin-400-normal.woff2?url";
-import roboto500 from "@fontsource/roboto/files/roboto-latin-500-normal.woff2?url";
-import roboto700 from "@fontsource/roboto/files/roboto-latin-700-normal.woff2?url";
-import roboto800 from "@fontsource/roboto/files/roboto-latin-800-normal.woff2?url";
+import { robotoFiles, robotoWeights } from "./roboto-files";
+import { robotoSubsets } from "./roboto-subsets";
 
-// Only the weights the module draws: 300 and 800 for the snack bar, 400 for
-// body and labels, 500 for Material defaults, 700 for titles. The packaged
-// faces are used everywhere, never an installed Roboto, so every device draws
-// the same letters and the two files that index.html preloads are always the
-// ones used.
-const faces: ReadonlyArray<readonly [weight: number, url: string]> = [
-  [300, roboto300],
-  [400, roboto400],
-  [500, roboto500],
-  [700, roboto700],
-  [800, roboto800],
-];
-
-function fontFace(weight: number, url: string): string {
+// The packaged faces are used everywhere, never an installed Roboto, so every
+// device draws the same letters and the two files that index.html preloads
+// are always the ones used. Each subset's face names its characters, so an
+// engine fetches a file only once a text needs one of them: an English
+// screen loads the Latin faces and nothing more.
+function fontFace(weight: number, url: string, unicodeRange: string): string {
   return `@font-face {
   font-family: "Roboto";
   font-style: normal;
   font-weight: ${weight};
   font-display: swap;
   src: url(${JSON.stringify(url)}) format("woff2");
+  unicode-range: ${unicodeRange};
 }`;
 }
 
@@ -32,7 +22,11 @@ function fontFace(weight: number, url: string): string {
  * shadow root. The module's page carries them in its style sheet; other pages
  * install them.
  */
-export const fontFaceCss: string = faces.map(([weight, url]) => fontFace(weight, url)).join("\n");
+export const fontFaceCss: string = robotoWeights
+  .flatMap((weight) =>
+    robotoSubsets.map(([subset, range]) => fontFace(weight, robotoFiles[subset][weight], range)),
+  )
+  .join("\n");
 
 const installed = new WeakSet<Document>();
 

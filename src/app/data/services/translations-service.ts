@@ -1,3 +1,5 @@
+import { notifyEach } from "../../../platform/app-services/notify-each";
+
 /** Locale tag to a map from English key to the text shown. */
 export type TextTable = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
@@ -7,6 +9,7 @@ export class TranslationsService {
 
   private _locale: string | undefined;
   private _translations: TextTable | undefined;
+  private readonly _textListeners = new Set<(texts: ReadonlyMap<string, string>) => void>();
 
   async init(): Promise<TranslationsService> {
     return this;
@@ -32,5 +35,11 @@ export class TranslationsService {
   /** Replaces the texts with the host's map, under the module's one tag. */
   setTranslations(texts: ReadonlyMap<string, string>): void {
     this._translations = new Map([["en_US", texts]]);
+    notifyEach(this._textListeners, (listener) => listener(texts));
+  }
+
+  /** Calls `listener` with the host's texts each time they arrive, after they are stored. */
+  onTexts(listener: (texts: ReadonlyMap<string, string>) => void): void {
+    this._textListeners.add(listener);
   }
 }
