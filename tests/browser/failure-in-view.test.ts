@@ -109,8 +109,11 @@ test.describe("at 200 % text with the keyboard open, 320 × 308", () => {
 async function recordFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const frames: { at: number; seen: boolean; there: boolean }[] = [];
-    Object.assign(window, { frames });
-    const look = () => {
+    // Whether the box was ever there unseen, noted at each change of the page
+    // rather than at a frame, so a box that waits only briefly is noted too.
+    const waited = { unseen: false };
+    Object.assign(window, { frames, waited });
+    const seenNow = () => {
       const bar = document.querySelector(".feedback-snack-bar");
       const band = bar?.parentElement;
       const seen =
@@ -118,7 +121,14 @@ async function recordFrames(page: Page): Promise<void> {
         band !== null &&
         getComputedStyle(band).visibility !== "hidden" &&
         band.getBoundingClientRect().height > 0;
-      frames.push({ at: performance.now(), seen, there: bar !== null });
+      return { seen, there: bar !== null };
+    };
+    new MutationObserver(() => {
+      const { seen, there } = seenNow();
+      if (there && !seen) waited.unseen = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    const look = () => {
+      frames.push({ at: performance.now(), ...seenNow() });
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -166,14 +176,18 @@ for (const [label, width, height, open, text] of heldByKeyboard) {
       await expect(snackBar(page)).toBeAttached();
       await expect(commentBox(page)).toBeFocused();
       // The field and Send fill what is seen: the box waits, and the note shows the failure.
-      expect(await seen(snackBar(page))).toBe(false);
+      expect(
+        await page.evaluate(() => (window as unknown as { waited: { unseen: boolean } }).waited),
+      ).toEqual({ unseen: true });
       // Whole where it fits; from its first line where it is taller than what is seen.
       const note = await box(sendNote(page));
       expect(note.top).toBeGreaterThanOrEqual(-0.5);
       expect(Math.min(note.bottom, open) - note.top).toBeGreaterThanOrEqual(
         Math.min(note.bottom - note.top, open) - 0.5,
       );
-      await page.screenshot({ path: `/work/wt/shots/held-${width}-${text.replace("%", "")}.png` });
+      await page.screenshot({
+        path: `test-results/screenshots/held-${width}-${text.replace("%", "")}.png`,
+      });
       await page.clock.runFor(100);
       expect(await seen(snackBar(page))).toBe(true);
       // Clear of the field, looked at without scrolling it back into view.
@@ -181,7 +195,7 @@ for (const [label, width, height, open, text] of heldByKeyboard) {
         expect(overlaps(await box(snackBar(page)), await box(control))).toBe(false);
       }
       await page.screenshot({
-        path: `/work/wt/shots/snack-bar-${width}-${text.replace("%", "")}.png`,
+        path: `test-results/screenshots/snack-bar-${width}-${text.replace("%", "")}.png`,
       });
       await page.clock.runFor(3000);
       await expect(snackBar(page)).toHaveCount(0);

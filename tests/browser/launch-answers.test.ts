@@ -21,7 +21,7 @@ import {
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
 import { appChunk, beforeHandOver, handOver, SlowChunk } from "./support/slow-chunk";
 
-const shots = "/work/wt/shots";
+const shots = "test-results/screenshots";
 const sending = "Sending your feedback…";
 const required = "This field is required";
 const mayHaveArrived = "Your feedback may already have been received. Press Send to send it again.";
