@@ -130,7 +130,7 @@ test("in a <dialog>, a refused exit keeps the frame and the next accepted one re
   await expect(page.locator("dialog")).not.toHaveAttribute("open");
 });
 
-test("the module folder's web-host.js is listed with its integrity, and a wrong integrity refuses it", async ({
+test("the script-tag form checks web-host.js against the manifest's integrity: its own loads, another is refused", async ({
   page,
   sites,
 }) => {
@@ -138,28 +138,21 @@ test("the module folder's web-host.js is listed with its integrity, and a wrong 
   expect(entry?.integrity).toMatch(/^sha384-/);
   // The module's own page never loads it.
   expect(await readFile(join("dist", "index.html"), "utf8")).not.toContain("web-host");
-  await page.goto(sites.host.pageAt("localhost", { module: "x" }, "/open.html"));
-  const kit = `${sites.module.origin}/web-host.js`;
-  const loads = async (integrity: string) =>
-    page.evaluate(
-      // Each under an address of its own: the module map keeps a module by its address.
-      async ({ kit, integrity }) => {
-        const link = document.createElement("link");
-        link.rel = "modulepreload";
-        link.href = `${kit}?${encodeURIComponent(integrity)}`;
-        link.integrity = integrity;
-        link.crossOrigin = "anonymous";
-        const done = new Promise((resolve) => {
-          link.onload = () => resolve("loaded");
-          link.onerror = () => resolve("refused");
-        });
-        document.head.append(link);
-        return done;
-      },
-      { kit, integrity },
-    );
-  expect(await loads(entry!.integrity)).toBe("loaded");
-  expect(await loads(`sha384-${"A".repeat(64)}`)).toBe("refused");
+  const module = `${sites.module.origin}/index.html`;
+  await page.goto(
+    sites.host.pageAt("localhost", { module, integrity: entry!.integrity }, "/script-tag.html"),
+  );
+  await expect(sendButton(page.frameLocator("iframe"))).toBeVisible();
+
+  const pageErrors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") pageErrors.push(message.text());
+  });
+  const wrong = `sha384-${"A".repeat(64)}`;
+  await page.goto(sites.host.pageAt("localhost", { module, integrity: wrong }, "/script-tag.html"));
+  await expect.poll(() => pageErrors.some((line) => /integrity/i.test(line))).toBe(true);
+  expect(await page.evaluate(() => "hostRecord" in window)).toBe(false);
+  await expect(page.locator("iframe")).toHaveCount(0);
 });
 
 test("a module that never says it is ready ends as a failure, its frame removed", async ({

@@ -89,3 +89,30 @@ for (const [form, path] of [
     );
   });
 }
+
+test("the script-tag form checks web-host.js against the manifest's integrity in WebKit", async () => {
+  const { driver } = session;
+  const manifest = JSON.parse(await readFile(join(outDir, "manifest.json"), "utf8"));
+  const { integrity } = manifest.files.find(
+    (file: { path: string }) => file.path === "web-host.js",
+  );
+  const open = (given: string) =>
+    driver.get(
+      host.pageAt(
+        "localhost",
+        { module: `${module.origin}/index.html`, integrity: given },
+        "/script-tag.html",
+      ),
+    );
+  await open(integrity);
+  await session.until(
+    async () => (await record(driver))?.events ?? [],
+    (events) => events.length === 1,
+    'the "view" event',
+  );
+  await open(`sha384-${"A".repeat(64)}`);
+  // Room for the kit to load and open the frame, were it taken.
+  await driver.sleep(1500);
+  expect(await record(driver)).toBeNull();
+  expect(await driver.executeScript("return document.querySelectorAll('iframe').length;")).toBe(0);
+});

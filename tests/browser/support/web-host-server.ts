@@ -52,12 +52,18 @@ const openPage = (kitScript: string) => `<!doctype html>
 
 /**
  * The one call's page with the kit loaded as a page without a bundler
- * loads it: imported from `web-host.js` where the module is served.
+ * loads it: imported from `web-host.js` where the module is served, checked
+ * against `integrity` through an import map when one is given.
  */
-export function scriptTagPage(moduleUrl: string): string {
-  const kit = JSON.stringify(`${new URL(moduleUrl).origin}/web-host.js`);
-  return openPage(`<script type="module">
-      import { openFeedback } from ${kit};
+export function scriptTagPage(moduleUrl: string, integrity: string | null): string {
+  const kit = `${new URL(moduleUrl).origin}/web-host.js`;
+  const importMap =
+    integrity === null
+      ? ""
+      : `<script type="importmap">${JSON.stringify({ integrity: { [kit]: integrity } })}</script>`;
+  return openPage(`${importMap}
+    <script type="module">
+      import { openFeedback } from ${JSON.stringify(kit)};
       window.driveFeedback(openFeedback);
     </script>`);
 }
@@ -97,7 +103,10 @@ export async function startWebHostServer(): Promise<WebHostServer> {
     const module = url.searchParams.get("module");
     const file =
       url.pathname === "/script-tag.html" && module !== null
-        ? { type: "text/html; charset=utf-8", body: scriptTagPage(module) }
+        ? {
+            type: "text/html; charset=utf-8",
+            body: scriptTagPage(module, url.searchParams.get("integrity")),
+          }
         : files[url.pathname];
     if (file === undefined) response.writeHead(404).end();
     else response.writeHead(200, { "content-type": file.type }).end(file.body);
