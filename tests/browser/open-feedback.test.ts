@@ -180,6 +180,32 @@ test("a module that never says it is ready ends as a failure, its frame removed"
   ]);
 });
 
+test("under the host page's own strict policy (no inline style) the frame keeps its panel's size", async ({
+  page,
+  sites,
+}) => {
+  const refusals: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/.test(message.text())) refusals.push(message.text());
+  });
+  await page.goto(
+    sites.host.pageAt(
+      "localhost",
+      { module: `${sites.module.origin}/index.html`, policy: "strict" },
+      "/open.html",
+    ),
+  );
+  await expect(sendButton(page.frameLocator("iframe"))).toBeVisible();
+  // The page's own <style> is refused; the kit's sizing is not.
+  expect(refusals.some((line) => /style/.test(line))).toBe(true);
+  expect(
+    await page.locator("iframe").evaluate((frame) => {
+      const style = getComputedStyle(frame);
+      return { maxWidth: style.maxWidth, maxHeight: style.maxHeight, border: style.borderTopWidth };
+    }),
+  ).toEqual({ maxWidth: "390px", maxHeight: "844px", border: "0px" });
+});
+
 test("close() takes the module down at once and the outcome says so", async ({ page, sites }) => {
   await page.goto(
     sites.host.pageAt("localhost", { module: `${sites.module.origin}/index.html` }, "/open.html"),
@@ -214,6 +240,7 @@ test("every option is checked at the call: a wrong one throws naming it and adds
     const cases: [string, unknown, Record<string, unknown>][] = [
       ["container", null, {}],
       ["container", "body", {}],
+      ["container", document, {}],
       ["moduleUrl", container, { moduleUrl: 5 }],
       ["moduleUrl", container, { moduleUrl: "https://" }],
       ["moduleUrl", container, { moduleUrl: "data:text/html,hi" }],

@@ -56,7 +56,7 @@ export function checkedOpenOptions(
   if (
     !isObject(container) ||
     typeof container.append !== "function" ||
-    !("ownerDocument" in container)
+    !isObject(container.ownerDocument)
   ) {
     throw new ConfigurationError(
       `The container must be an element of the page; it is ${kindOf(container)}.`,

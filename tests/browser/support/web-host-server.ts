@@ -95,6 +95,18 @@ export async function webHostPageFiles(page = "/"): Promise<HostPageFiles> {
   };
 }
 
+/**
+ * With `policy=strict`, a host page's own strict policy: scripts from itself,
+ * the module's frame, and no inline style at all.
+ */
+function policy(url: URL): Record<string, string> {
+  const module = url.searchParams.get("module");
+  if (url.searchParams.get("policy") !== "strict" || module === null) return {};
+  return {
+    "content-security-policy": `default-src 'none'; script-src 'self'; style-src 'self'; frame-src ${new URL(module).origin}`,
+  };
+}
+
 /** Serves the host page on 127.0.0.1, reachable as localhost too. */
 export async function startWebHostServer(): Promise<WebHostServer> {
   const files = await webHostPageFiles();
@@ -109,7 +121,7 @@ export async function startWebHostServer(): Promise<WebHostServer> {
           }
         : files[url.pathname];
     if (file === undefined) response.writeHead(404).end();
-    else response.writeHead(200, { "content-type": file.type }).end(file.body);
+    else response.writeHead(200, { "content-type": file.type, ...policy(url) }).end(file.body);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
