@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { build as bundle } from "esbuild";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
 import { withPageSettings } from "./scripts/deploy/page-html.ts";
@@ -154,6 +155,36 @@ function conformancePage(): Plugin {
   };
 }
 
+/**
+ * Writes `web-host.js`, the web host kit as one ES module, beside the page,
+ * for host pages without a bundler to import from where they serve the
+ * module. No page of the module loads it. It runs as the files are written,
+ * so the manifest lists it.
+ */
+function webHostKit(): Plugin {
+  let outDir = "";
+  return {
+    name: "web-host-kit",
+    apply: "build",
+    configResolved(config: ResolvedConfig) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      await bundle({
+        entryPoints: [resolve(import.meta.dirname, "host-kits/web/src/index.ts")],
+        outfile: resolve(outDir, "web-host.js"),
+        bundle: true,
+        format: "esm",
+        target: "es2022",
+        platform: "browser",
+        minify: true,
+        legalComments: "none",
+        logLevel: "warning",
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     firstScreen(),
@@ -162,6 +193,7 @@ export default defineConfig({
     plainDynamicImports(),
     appChunkName(),
     conformancePage(),
+    webHostKit(),
     buildManifest(),
   ],
   // Relative asset URLs, so dist/ works from any path or custom-scheme origin.

@@ -104,6 +104,8 @@ describe("payment-feedback-configure, run from the packed module", () => {
     // The same files as the package's, each listed with the copy's own hashes.
     const paths = (files: { path: string }[]) => files.map((file) => file.path);
     expect(paths(manifest.files)).toEqual(paths(source.files));
+    // The web kit's one file travels with the page, checked and copied as it was released.
+    expect(paths(source.files)).toContain("web-host.js");
     expect([...(await filesUnder(out))]).toEqual([...paths(source.files), "manifest.json"].sort());
     for (const file of manifest.files) {
       const bytes = await readFile(join(out, file.path));

@@ -1,11 +1,11 @@
-import type { WebDriver, WebElement } from "selenium-webdriver";
+import type { WebDriver } from "selenium-webdriver";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { posts } from "../browser/support/feedback-steps";
 import { type StaticServer, startStaticServer } from "../browser/support/static-server";
 import { buildVariant, removeVariant } from "../browser/support/variant-build";
 import { startWebHostServer, type WebHostServer } from "../browser/support/web-host-server";
 import { type HttpTestServer, startHttpTestServer } from "../support/http-test-server";
-import { onTop, sendButton, WebKitSession } from "./support/webkit-module";
+import { findInFrame, onTop, sendButton, WebKitSession } from "./support/webkit-module";
 
 // The module on 127.0.0.1, its host page on localhost, as in the Chromium runs.
 // The build names Capacitor's iOS origin first, a custom scheme that the
@@ -44,18 +44,6 @@ interface HostRecord {
 
 const record = (driver: WebDriver): Promise<HostRecord> =>
   driver.executeScript<HostRecord>("return window.hostRecord;");
-
-/** In the module's frame: the element the selectors find, shadow roots searched. */
-const findInFrame = (driver: WebDriver, selectors: readonly string[]) =>
-  driver.executeScript<WebElement | null>(
-    `let found = document;
-     for (const selector of arguments[0]) {
-       found = (found.shadowRoot ?? found).querySelector(selector);
-       if (found === null) return null;
-     }
-     return found;`,
-    selectors,
-  );
 
 test("in a cross-origin frame of a web host page the module starts and sends in WebKit", async () => {
   const { driver } = session;

@@ -18,6 +18,12 @@ export {
   UnsupportedProtocolError,
 } from "./host-connection";
 export type { ModuleConfiguration } from "./module-configuration";
+export {
+  type FeedbackHandle,
+  type FeedbackOutcome,
+  openFeedback,
+} from "./open-feedback";
+export type { OpenFeedbackOptions } from "./open-feedback-options";
 export type { Integer, PaymentRecord } from "./payment-record";
 export type { Reply } from "./reply";
 export { StorageAcceptedPayments } from "./storage-accepted-payments";

@@ -20,15 +20,13 @@ export const readmeRecipe = (): Promise<string> =>
   codeBlockAfter("host-kits/web/README.md", "## React Native WebView");
 
 /**
- * The page that runs the README's recipe as it is written, with the module
- * on the page's own origin: React in its development build (where StrictMode runs
- * each effect twice), the kit from its sources, and the WebView stand-in.
+ * Bundles a host page that imports a README recipe as `virtual:<name>`, with
+ * React in its development build (where StrictMode runs each effect twice),
+ * the kit from its sources, and the WebView stand-in.
  */
-export async function recipePageFiles(): Promise<Record<string, { type: string; body: string }>> {
-  const recipe = await readmeRecipe();
-  if (!recipe.includes(recipeOrigin)) throw new Error(`The recipe no longer says ${recipeOrigin}`);
+export async function recipeBundle(entry: string, name: string, recipe: string): Promise<string> {
   const bundle = await build({
-    entryPoints: [join(import.meta.dirname, "react-native-recipe-page.ts")],
+    entryPoints: [join(import.meta.dirname, entry)],
     bundle: true,
     write: false,
     format: "esm",
@@ -40,12 +38,12 @@ export async function recipePageFiles(): Promise<Record<string, { type: string; 
       {
         name: "recipe",
         setup(build) {
-          build.onResolve({ filter: /^virtual:react-native-recipe$/ }, () => ({
-            path: "recipe.tsx",
+          build.onResolve({ filter: new RegExp(`^virtual:${name}$`) }, () => ({
+            path: `${name}.tsx`,
             namespace: "recipe",
           }));
           build.onLoad({ filter: /.*/, namespace: "recipe" }, () => ({
-            contents: recipe.replace(recipeOrigin, "const moduleOrigin = location.origin;"),
+            contents: recipe,
             loader: "tsx",
             resolveDir: import.meta.dirname,
           }));
@@ -59,16 +57,37 @@ export async function recipePageFiles(): Promise<Record<string, { type: string; 
       },
     ],
   });
+  return bundle.outputFiles[0]!.text;
+}
+
+/** A page at `/<folder>/index.html` that runs `script`, served beside it. */
+export function recipePage(
+  folder: string,
+  title: string,
+  script: string,
+): Record<string, { type: string; body: string }> {
   return {
-    "/react-host/index.html": {
+    [`/${folder}/index.html`]: {
       type: "text/html; charset=utf-8",
-      body: '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>React Native host</title></head><body><div id="root"></div><script type="module" src="/react-host/app.js"></script></body></html>',
+      body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><div id="root"></div><script type="module" src="/${folder}/app.js"></script></body></html>`,
     },
-    "/react-host/app.js": {
-      type: "text/javascript; charset=utf-8",
-      body: bundle.outputFiles[0]!.text,
-    },
+    [`/${folder}/app.js`]: { type: "text/javascript; charset=utf-8", body: script },
   };
+}
+
+/**
+ * The page that runs the README's React Native recipe as it is written,
+ * with the module on the page's own origin.
+ */
+export async function recipePageFiles(): Promise<Record<string, { type: string; body: string }>> {
+  const recipe = await readmeRecipe();
+  if (!recipe.includes(recipeOrigin)) throw new Error(`The recipe no longer says ${recipeOrigin}`);
+  const script = await recipeBundle(
+    "react-native-recipe-page.ts",
+    "react-native-recipe",
+    recipe.replace(recipeOrigin, "const moduleOrigin = location.origin;"),
+  );
+  return recipePage("react-host", "React Native host", script);
 }
 
 /**
@@ -76,12 +95,12 @@ export async function recipePageFiles(): Promise<Record<string, { type: string; 
  * `.tsx` file against the kit's sources and the WebView stand-in's types;
  * `analytics` is the app's own.
  */
-export async function recipeTypeErrors(): Promise<string[]> {
+export async function recipeTypeErrors(recipeText?: string): Promise<string[]> {
   const ts = (await import("typescript")).default;
   const recipe = join(import.meta.dirname, "recipe-under-check.tsx");
   const app = join(import.meta.dirname, "recipe-app-globals.d.ts");
   const sources = new Map([
-    [recipe, await readmeRecipe()],
+    [recipe, recipeText ?? (await readmeRecipe())],
     [app, "declare const analytics: { track(action: string, parameters: unknown): void };\n"],
   ]);
   const options = {

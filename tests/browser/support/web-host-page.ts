@@ -3,6 +3,7 @@
 // names the module's page and origin in the query, decides each exit through
 // `__decide`, and reads what happened from `window.hostRecord`.
 import { FrameCarrier, HostConnection } from "../../../host-kits/web/src/index";
+import { webHostConfiguration } from "./web-host-configuration";
 
 interface HostRecord {
   events: string[];
@@ -43,34 +44,7 @@ const carrier = new FrameCarrier(frame, moduleOrigin);
 const connection = new HostConnection({
   channel: "com.example.feedback",
   post: carrier.post,
-  configuration: {
-    texts: {},
-    userParameters: {
-      appInfo: "wallet-web",
-      appVersion: "5.2.0",
-      authorization: "Bearer web-token",
-      countryId: "1",
-      device: "Browser",
-      language: "en",
-      userAgent: "Wallet/5.2.0 (Web)",
-      deviceFingerprint: "fp",
-      theme: "light",
-    },
-    baseAddress: query.get("backend") ?? "https://api.example.com",
-    payment: {
-      id: 1,
-      uuid: "7c7c7c7c-1111-4222-8333-444444444444",
-      userId: 42,
-      countryId: 1,
-      paymentSystemId: 7,
-      paymentAmount: 150000n,
-      paymentCurrency: 840,
-      paymentSystemIcon: query.get("logo") ?? "",
-      paymentDate: 1700000000,
-      device: "Browser",
-      createdAt: 1700000000,
-    },
-  },
+  configuration: webHostConfiguration(query),
   readyTimeoutMs: 3000,
   handlers: {
     onEvent: (event) => record.events.push(event.action),

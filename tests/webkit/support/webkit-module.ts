@@ -22,6 +22,21 @@ export const commentBox = onTop(".comment-field", "textarea");
 export const counter = onTop(".comment-field", "#comment-counter");
 export const errorLine = onTop(".comment-field", "#comment-error");
 
+/**
+ * In the current frame, without the host's user script (a frame of a web
+ * page): the element the selectors find, shadow roots searched.
+ */
+export const findInFrame = (driver: WebDriver, selectors: readonly string[]) =>
+  driver.executeScript<WebElement | null>(
+    `let found = document;
+     for (const selector of arguments[0]) {
+       found = (found.shadowRoot ?? found).querySelector(selector);
+       if (found === null) return null;
+     }
+     return found;`,
+    selectors,
+  );
+
 // The host's user script, after the request counter every suite uses.
 const pageHostSource = `${pageRequestsScript}\n${pageScript(new URL("./page-host.ts", import.meta.url))}`;
 
