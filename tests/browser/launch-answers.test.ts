@@ -305,7 +305,7 @@ test("a reload while a Send is under way brings the draft back with a note, and 
 
 declare global {
   interface Window {
-    __shifts?: number[];
+    __shifts?: { value: number; moved: string[] }[];
   }
 }
 
@@ -321,11 +321,17 @@ for (const { label, logo, serve } of logoCases) {
   }) => {
     const { page } = module;
     await page.addInitScript(() => {
-      const shifts: number[] = [];
+      const shifts: { value: number; moved: string[] }[] = [];
       window.__shifts = shifts;
+      // Each shift with what moved, so a failure names the element.
+      type Shift = { value: number; sources: { node: Node | null }[] };
+      const describe = (node: Node | null) =>
+        node instanceof Element
+          ? `${node.localName}${node.id === "" ? "" : `#${node.id}`}.${[...node.classList].join(".")}`
+          : String(node?.nodeName);
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
+        for (const entry of list.getEntries() as unknown as Shift[])
+          shifts.push({ value: entry.value, moved: entry.sources.map((s) => describe(s.node)) });
       }).observe({ type: "layout-shift", buffered: true });
     });
     const address = logo(module);
