@@ -54,17 +54,17 @@ export class HarnessApp extends LitElement {
 
       main {
         display: grid;
-        /* The phone keeps its full width; the other columns share the rest. */
-        grid-template-columns: max-content minmax(360px, 440px) minmax(420px, 1fr);
+        /* The phone keeps its width (drawn smaller in a short window); the other columns share the rest. */
+        grid-template-columns: max-content minmax(340px, 440px) minmax(360px, 1fr);
         gap: 20px;
         align-items: start;
         padding: 20px 24px;
       }
 
       /* Too narrow for three columns: the logs go below the phone and the console. */
-      @media (max-width: 1339px) {
+      @media (max-width: 1099px) {
         main {
-          grid-template-columns: max-content minmax(360px, 1fr);
+          grid-template-columns: max-content minmax(340px, 1fr);
         }
         main > .column:last-child {
           grid-column: 1 / -1;
@@ -165,6 +165,7 @@ export class HarnessApp extends LitElement {
                 .defaults=${defaults}
                 .answers=${this._answers}
                 ?ready=${endpoint.ready}
+                .pageLoad=${endpoint.pageLoads}
                 @answer-change=${(
                   event: CustomEvent<{ method: OutgoingMethod; answer: HostAnswer }>,
                 ) => {
@@ -173,11 +174,11 @@ export class HarnessApp extends LitElement {
               ></host-console>
             </div>
             <div class="column">
+              <backend-panel .backend=${this._backend} origin=${config.backendOrigin}></backend-panel>
               <channel-log
                 .entries=${[...endpoint.entries]}
                 @clear-channel-log=${() => endpoint.clearLog()}
               ></channel-log>
-              <backend-panel .backend=${this._backend} origin=${config.backendOrigin}></backend-panel>
               <error-log
                 .lines=${[...endpoint.errorLines]}
                 @clear-errors=${() => endpoint.clearErrors()}
