@@ -97,6 +97,9 @@ export class HarnessApp extends LitElement {
   private _endpoint: HostEndpoint | null = null;
   private _defaults: Record<ConfigurationMethod, string> | null = null;
   private _stopFollowing: (() => void) | null = null;
+  private _rebuilds: EventSource | null = null;
+  /** The module page load the standard start last ran for by itself, under `npm run dev`. */
+  private _startedFor = 0;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -106,6 +109,29 @@ export class HarnessApp extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopFollowing?.();
+    this._rebuilds?.close();
+  }
+
+  protected override updated(): void {
+    const endpoint = this._endpoint;
+    if (this._config?.dev !== true || endpoint === null || !endpoint.ready) return;
+    if (this._startedFor === endpoint.pageLoads) return;
+    this._startedFor = endpoint.pageLoads;
+    void this.renderRoot.querySelector("host-console")?.runStandardStart();
+  }
+
+  // Under `npm run dev`: a new module build reloads the phone frame (the standard
+  // start then runs again), a new harness build reloads this page.
+  private _followRebuilds(): void {
+    const source = new EventSource("/api/dev/events");
+    source.onmessage = (message: MessageEvent<string>) => {
+      const event: unknown = JSON.parse(message.data);
+      const part =
+        typeof event === "object" && event !== null ? (event as { part?: unknown }).part : null;
+      if (part === "module") this.renderRoot.querySelector("phone-frame")?.restart();
+      if (part === "harness") window.location.reload();
+    };
+    this._rebuilds = source;
   }
 
   private async _start(): Promise<void> {
@@ -130,6 +156,7 @@ export class HarnessApp extends LitElement {
       this._backend = backend;
     });
     this._config = config;
+    if (config.dev) this._followRebuilds();
   }
 
   override render() {

@@ -184,7 +184,8 @@ export class HostConsole extends LitElement {
     }
   }
 
-  private async _runStandardStart(): Promise<void> {
+  /** Sends the four configuration calls in order, each after the reply to the one before; stops at the first that fails. */
+  async runStandardStart(): Promise<void> {
     this._running = true;
     this._statuses = {};
     try {
@@ -263,7 +264,7 @@ export class HostConsole extends LitElement {
             <button
               class="filled"
               ?disabled=${!this.ready || this._running}
-              @click=${() => void this._runStandardStart()}
+              @click=${() => void this.runStandardStart()}
             >
               Run the standard start
             </button>
