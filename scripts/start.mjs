@@ -2,19 +2,30 @@
 // the harness, then serves the harness page and the reference backend on
 // 127.0.0.1 until Ctrl-C.
 //
+// `npm run dev` (`--dev`): the same, with both builds watching their sources:
+// after each rebuild of the module the harness reloads the phone frame and
+// runs the standard start again, after one of the harness it reloads itself.
+// The servers keep running, so the backend keeps its log.
+//
 // Settings (environment): PORT (harness, default 5173), BACKEND_PORT (reference
 // backend, default 5174), FEEDBACK_HOST_CHANNEL and FEEDBACK_DEFAULT_BASE_URL
-// (the module's build settings), SKIP_BUILD=1 to serve the dist/ and
-// dist-harness/ already built.
+// (the module's build settings; FEEDBACK_OUT_DIR is served too), SKIP_BUILD=1
+// to serve the dist/ and dist-harness/ already built, HARNESS_OUT_DIR to
+// build the harness elsewhere than dist-harness/.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { startHarnessServer } from "../harness/server/harness-server.mjs";
 import { startReferenceBackend } from "./reference-backend.mjs";
 
 const root = join(import.meta.dirname, "..");
 const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+const dev = process.argv.includes("--dev");
+const moduleOut = resolve(root, process.env.FEEDBACK_OUT_DIR || "dist");
+const harnessOut = resolve(root, process.env.HARNESS_OUT_DIR || "dist-harness");
+/** @type {{ close(): Promise<void> }[]} */
+const watchers = [];
 
 /** @type {import("node:child_process").ChildProcess | null} */
 let child = null;
@@ -72,6 +83,7 @@ async function stop(signal) {
   if (stopping) return;
   stopping = true;
   child?.kill(/** @type {NodeJS.Signals} */ (signal));
+  await Promise.all(watchers.map((watcher) => watcher.close()));
   await stopServers?.();
   console.log("Stopped.");
   process.exit(0);
@@ -87,7 +99,9 @@ async function main() {
     await run("npm", ["ci", "--no-audit", "--no-fund"]);
     writeFileSync(lockHashFile, `${lockHash()}\n`);
   }
-  if (process.env.SKIP_BUILD !== "1") {
+  if (dev) {
+    console.log("Building the module into dist/ and the harness, watching both...");
+  } else if (process.env.SKIP_BUILD !== "1") {
     console.log("Building the module into dist/...");
     await run(process.execPath, [vite, "build", "--logLevel", "warn"]);
     console.log("Building the harness into dist-harness/...");
@@ -96,18 +110,34 @@ async function main() {
       "build",
       "--config",
       "harness/vite.config.ts",
+      "--outDir",
+      harnessOut,
       "--logLevel",
       "warn",
     ]);
   }
+  /** @type {(part: "module" | "harness") => void} */
+  let rebuilt = () => {};
+  if (dev) {
+    watchers.push(
+      await watchBuild("The module", { root }, () => rebuilt("module")),
+      await watchBuild(
+        "The harness",
+        { configFile: join(root, "harness", "vite.config.ts"), build: { outDir: harnessOut } },
+        () => rebuilt("harness"),
+      ),
+    );
+  }
 
   const harness = await startHarnessServer({
     port,
-    harnessRoot: join(root, "dist-harness"),
-    moduleRoot: join(root, "dist"),
+    harnessRoot: harnessOut,
+    moduleRoot: moduleOut,
     hostChannel,
     backend: null,
+    dev,
   });
+  rebuilt = (part) => harness.notifyBuilt(part);
   const pageOrigins = new Set([harness.origin, `http://localhost:${harness.port}`]);
   let backend;
   try {
@@ -129,7 +159,42 @@ async function main() {
   console.log("");
   console.log(`Harness:           ${harness.origin}/`);
   console.log(`Reference backend: ${backend.origin}`);
+  if (dev) console.log("Watching src/ and harness/: each change rebuilds and reloads the page.");
   console.log("Press Ctrl-C to stop.");
+}
+
+/**
+ * Builds once with Vite's watcher and resolves when that build is written;
+ * after each later build `onBuilt` runs. A failed rebuild is reported and
+ * the page keeps the last good one; a failed first build rejects.
+ * @param {string} label
+ * @param {import("vite").InlineConfig} config
+ * @param {() => void} onBuilt
+ * @returns {Promise<{ close(): Promise<void> }>}
+ */
+async function watchBuild(label, config, onBuilt) {
+  const { build } = await import("vite");
+  const watcher = /** @type {import("rolldown").RolldownWatcher} */ (
+    await build({ ...config, logLevel: "warn", build: { ...config.build, watch: {} } })
+  );
+  return new Promise((resolveBuilt, reject) => {
+    let first = true;
+    watcher.on("event", (event) => {
+      if (event.code === "BUNDLE_END") void event.result.close();
+      if (event.code === "ERROR") {
+        console.error(`${label} did not build: ${event.error.message}`);
+        if (first) reject(event.error);
+      }
+      if (event.code !== "END") return;
+      if (first) {
+        first = false;
+        resolveBuilt(watcher);
+        return;
+      }
+      console.log(`${label} was rebuilt.`);
+      onBuilt();
+    });
+  });
 }
 
 process.on("SIGINT", () => void stop("SIGINT"));

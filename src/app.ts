@@ -1,6 +1,7 @@
 import { LitElement } from "lit";
 import { customElement } from "lit/decorators.js";
 import { ConnectionService } from "./app/data/services/connection-service";
+import { snackBarTiming } from "./core/values/timings";
 import { isScreenPage } from "./core/widgets/screen-page";
 import { launchScreen } from "./launch-screen";
 import { showLocale, takeHostTexts } from "./page-locale";
@@ -35,6 +36,7 @@ function attach(document: Document): FeedbackApp {
 export class FeedbackApp extends LitElement {
   private _navigator: Navigator | null = null;
   private readonly _snackBars = new SnackBarQueue({
+    timing: snackBarTiming,
     keepClear: () => {
       const page = this._navigator?.currentPage ?? null;
       return isScreenPage(page) ? page.keepClearOfSnackBars() : [];

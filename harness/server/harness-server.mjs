@@ -83,12 +83,16 @@ function readJson(request) {
  *   moduleRoot: string,
  *   hostChannel: string,
  *   backend: Awaited<ReturnType<typeof import("../../scripts/reference-backend.mjs").startReferenceBackend>> | null,
- * }} options the backend is set once it runs: it needs this server's origin first
+ *   dev?: boolean,
+ * }} options the backend is set once it runs: it needs this server's origin first;
+ *   `dev` tells the page that rebuilds are announced on /api/dev/events
  */
 export async function startHarnessServer(options) {
   let port = options.port;
   /** @type {typeof options.backend} */
   let backend = options.backend;
+  /** The pages following the rebuilds of `npm run dev`. */
+  const rebuildStreams = new Set(/** @type {import("node:http").ServerResponse[]} */ ([]));
 
   /** The API answers only to this server's own names, which keeps other sites' pages out. */
   const isOwnHost = (/** @type {string | undefined} */ host) =>
@@ -110,7 +114,22 @@ export async function startHarnessServer(options) {
     }
     const running = backend;
     if (request.method === "GET" && path === "/api/config") {
-      sendJson(response, 200, { backendOrigin: running.origin, hostChannel: options.hostChannel });
+      sendJson(response, 200, {
+        backendOrigin: running.origin,
+        hostChannel: options.hostChannel,
+        dev: options.dev === true,
+      });
+      return;
+    }
+    if (request.method === "GET" && path === "/api/dev/events") {
+      response.writeHead(200, {
+        "content-type": "text/event-stream; charset=utf-8",
+        "cache-control": "no-store",
+        connection: "keep-alive",
+      });
+      response.write(": rebuilds follow\n\n");
+      rebuildStreams.add(response);
+      request.on("close", () => rebuildStreams.delete(response));
       return;
     }
     if (request.method === "GET" && path === "/api/backend/events") {
@@ -202,6 +221,14 @@ export async function startHarnessServer(options) {
     /** @param {NonNullable<typeof options.backend>} running */
     setBackend(running) {
       backend = running;
+    },
+    /**
+     * Tells every page following the rebuilds that one part was built again.
+     * @param {"module" | "harness"} part
+     */
+    notifyBuilt(part) {
+      for (const stream of rebuildStreams)
+        stream.write(`data: ${JSON.stringify({ type: "built", part })}\n\n`);
     },
     /** Stops at once; open event streams are cut. */
     close() {

@@ -1,19 +1,17 @@
 // What the console's editors start with: a complete, valid configuration.
 
 import type { configurationMethods } from "../../src/conformance/configuration-round";
+import { TextKeys } from "../../src/core/values/text-keys";
 
 export type ConfigurationMethod = (typeof configurationMethods)[number];
 
-const localization = `{
-  "Tell us about the difficulties you encountered while topping up your wallet?": "Tell us about the difficulties you encountered while topping up your wallet?",
-  "Your feedback on the top-up process will help us improve": "Your feedback on the top-up process will help us improve",
-  "Send": "Send",
-  "Not now": "Not now",
-  "This field is required": "This field is required",
-  "Thanks for your feedback": "Thanks for your feedback!",
-  "Thanks to you we are getting better": "Thanks to you we are getting better",
-  "Go back to the main page": "Go back to the main page"
-}`;
+// Every text the screens show, each as its English self: a text added to
+// TextKeys is in the console's payload without a copy to keep.
+const localization = JSON.stringify(
+  Object.fromEntries(Object.values(TextKeys).map((text) => [text, text])),
+  null,
+  2,
+);
 
 const userParameters = `{
   "AppInfo": "wallet-android/5.12.0",

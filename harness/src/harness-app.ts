@@ -54,17 +54,17 @@ export class HarnessApp extends LitElement {
 
       main {
         display: grid;
-        /* The phone keeps its full width; the other columns share the rest. */
-        grid-template-columns: max-content minmax(360px, 440px) minmax(420px, 1fr);
+        /* The phone keeps its width (drawn smaller in a short window); the other columns share the rest. */
+        grid-template-columns: max-content minmax(340px, 440px) minmax(360px, 1fr);
         gap: 20px;
         align-items: start;
         padding: 20px 24px;
       }
 
       /* Too narrow for three columns: the logs go below the phone and the console. */
-      @media (max-width: 1339px) {
+      @media (max-width: 1099px) {
         main {
-          grid-template-columns: max-content minmax(360px, 1fr);
+          grid-template-columns: max-content minmax(340px, 1fr);
         }
         main > .column:last-child {
           grid-column: 1 / -1;
@@ -97,6 +97,9 @@ export class HarnessApp extends LitElement {
   private _endpoint: HostEndpoint | null = null;
   private _defaults: Record<ConfigurationMethod, string> | null = null;
   private _stopFollowing: (() => void) | null = null;
+  private _rebuilds: EventSource | null = null;
+  /** The module page load the standard start last ran for by itself, under `npm run dev`. */
+  private _startedFor = 0;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -106,6 +109,29 @@ export class HarnessApp extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopFollowing?.();
+    this._rebuilds?.close();
+  }
+
+  protected override updated(): void {
+    const endpoint = this._endpoint;
+    if (this._config?.dev !== true || endpoint === null || !endpoint.ready) return;
+    if (this._startedFor === endpoint.pageLoads) return;
+    this._startedFor = endpoint.pageLoads;
+    void this.renderRoot.querySelector("host-console")?.runStandardStart();
+  }
+
+  // Under `npm run dev`: a new module build reloads the phone frame (the standard
+  // start then runs again), a new harness build reloads this page.
+  private _followRebuilds(): void {
+    const source = new EventSource("/api/dev/events");
+    source.onmessage = (message: MessageEvent<string>) => {
+      const event: unknown = JSON.parse(message.data);
+      const part =
+        typeof event === "object" && event !== null ? (event as { part?: unknown }).part : null;
+      if (part === "module") this.renderRoot.querySelector("phone-frame")?.restart();
+      if (part === "harness") window.location.reload();
+    };
+    this._rebuilds = source;
   }
 
   private async _start(): Promise<void> {
@@ -130,6 +156,7 @@ export class HarnessApp extends LitElement {
       this._backend = backend;
     });
     this._config = config;
+    if (config.dev) this._followRebuilds();
   }
 
   override render() {
@@ -165,6 +192,7 @@ export class HarnessApp extends LitElement {
                 .defaults=${defaults}
                 .answers=${this._answers}
                 ?ready=${endpoint.ready}
+                .pageLoad=${endpoint.pageLoads}
                 @answer-change=${(
                   event: CustomEvent<{ method: OutgoingMethod; answer: HostAnswer }>,
                 ) => {
@@ -173,11 +201,11 @@ export class HarnessApp extends LitElement {
               ></host-console>
             </div>
             <div class="column">
+              <backend-panel .backend=${this._backend} origin=${config.backendOrigin}></backend-panel>
               <channel-log
                 .entries=${[...endpoint.entries]}
                 @clear-channel-log=${() => endpoint.clearLog()}
               ></channel-log>
-              <backend-panel .backend=${this._backend} origin=${config.backendOrigin}></backend-panel>
               <error-log
                 .lines=${[...endpoint.errorLines]}
                 @clear-errors=${() => endpoint.clearErrors()}

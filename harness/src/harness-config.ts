@@ -3,6 +3,8 @@
 export interface HarnessConfig {
   readonly backendOrigin: string;
   readonly hostChannel: string;
+  /** Under `npm run dev`: the server announces each rebuild. */
+  readonly dev: boolean;
 }
 
 export async function loadHarnessConfig(): Promise<HarnessConfig> {
@@ -10,9 +12,9 @@ export async function loadHarnessConfig(): Promise<HarnessConfig> {
   if (!response.ok) throw new Error(`The harness server answered ${response.status}.`);
   const body: unknown = await response.json();
   if (typeof body === "object" && body !== null) {
-    const { backendOrigin, hostChannel } = body as Record<string, unknown>;
+    const { backendOrigin, hostChannel, dev } = body as Record<string, unknown>;
     if (typeof backendOrigin === "string" && typeof hostChannel === "string") {
-      return { backendOrigin, hostChannel };
+      return { backendOrigin, hostChannel, dev: dev === true };
     }
   }
   throw new Error("The harness server's configuration is unreadable.");

@@ -1,4 +1,4 @@
-import { css, html, LitElement, nothing } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { configurationMethods } from "../../src/conformance/configuration-round";
 import type { ConfigurationMethod } from "./default-payloads";
@@ -126,11 +126,17 @@ export class HostConsole extends LitElement {
 
   @property({ attribute: false }) endpoint!: HostEndpoint;
   @property({ type: Boolean }) ready = false;
+  /** The module page's load count: a new page has received none of the calls marked before. */
+  @property({ type: Number }) pageLoad = 0;
   @property({ attribute: false }) defaults!: Record<ConfigurationMethod, string>;
   @property({ attribute: false }) answers!: Record<OutgoingMethod, HostAnswer>;
   @state() private _texts: Partial<Record<ConfigurationMethod, string>> = {};
   @state() private _statuses: Partial<Record<ConfigurationMethod, CallStatus>> = {};
   @state() private _running = false;
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has("pageLoad") && changed.get("pageLoad") !== undefined) this._statuses = {};
+  }
 
   private _textOf(method: ConfigurationMethod): string {
     return this._texts[method] ?? this.defaults[method];
@@ -178,7 +184,8 @@ export class HostConsole extends LitElement {
     }
   }
 
-  private async _runStandardStart(): Promise<void> {
+  /** Sends the four configuration calls in order, each after the reply to the one before; stops at the first that fails. */
+  async runStandardStart(): Promise<void> {
     this._running = true;
     this._statuses = {};
     try {
@@ -257,7 +264,7 @@ export class HostConsole extends LitElement {
             <button
               class="filled"
               ?disabled=${!this.ready || this._running}
-              @click=${() => void this._runStandardStart()}
+              @click=${() => void this.runStandardStart()}
             >
               Run the standard start
             </button>

@@ -106,6 +106,8 @@ export class HostEndpoint {
   ready = false;
   /** The channel the module named in its ready frame. */
   readyChannel: string | null = null;
+  /** How many times the module's page has loaded: each load is a fresh module that has received nothing. */
+  pageLoads = 0;
 
   private readonly _options: HostEndpointOptions;
   private _bridge: HostBridgeObject | null = null;
@@ -135,6 +137,7 @@ export class HostEndpoint {
     this._moduleCalls = new Map();
     this.ready = false;
     this.readyChannel = null;
+    this.pageLoads += 1;
     this._captureErrors(moduleWindow);
     const bridge: HostBridgeObject = {
       postMessage: (frame: string) => {

@@ -1,5 +1,5 @@
 import { AnalyticEvent } from "../app/data/models/analytic-event";
-import { trackEventTimeoutMs } from "../app/data/services/connection-service";
+import { trackEventTimeoutMs } from "../core/values/timings";
 import type { MethodChannel } from "../platform/channel/method-channel";
 import { type Check, check } from "./check";
 import { listed, quoted } from "./frame-describe";

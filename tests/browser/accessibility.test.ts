@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { snackBarTiming } from "../../src/core/values/timings";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import {
   destinationMap,
   localizationMap,
@@ -53,7 +55,7 @@ test("the details screen while Send is busy, after a cut at the limit, and in Ar
   expect(await violations(page)).toEqual([]);
   await commentBox(page).focus();
   await page.keyboard.insertText("ا".repeat(1001));
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   expect(await violations(page)).toEqual([]);
   backend.setReply({ kind: "delay", ms: 3000 });
   await topScreen(page).locator("button.send").click();
@@ -76,13 +78,15 @@ test("controls are named and the error is tied to the field", async ({ module })
   await expect(commentBox(page)).toHaveAccessibleName(
     "Your feedback on the top-up process will help us improve",
   );
-  await expect(commentBox(page)).toHaveAccessibleDescription("0 of 1000 characters");
+  await expect(commentBox(page)).toHaveAccessibleDescription(
+    `0 of ${commentMaxGraphemes} characters`,
+  );
   await expect(notNowButton(page)).toBeVisible();
   await expect(topScreen(page).getByRole("heading", { level: 1 })).toHaveCount(1);
   await sendButton(page).click();
   await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
   await expect(commentBox(page)).toHaveAccessibleDescription(
-    "This field is required 0 of 1000 characters",
+    `This field is required 0 of ${commentMaxGraphemes} characters`,
   );
   await expect(topScreen(page).getByRole("alert")).toHaveText("This field is required");
 
@@ -175,7 +179,7 @@ test.describe("at 200 % text with the keyboard open on a 320 × 568 phone", () =
     await topScreen(page).locator("button.send").click();
     await expect(snackBar(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await page.clock.fastForward(3000);
+    await page.clock.fastForward(snackBarTiming.shown);
     await expect(snackBar(page)).toHaveCount(0);
     await expect(sendNote(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);

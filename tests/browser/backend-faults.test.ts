@@ -1,3 +1,4 @@
+import { snackBarTiming } from "../../src/core/values/timings";
 import {
   type HttpTestServer,
   type ReplyMode,
@@ -46,7 +47,7 @@ const test = base.extend<Record<never, never>, { site: StaticServer }>({
 });
 
 // With reduced motion a snack bar appears and leaves at once, and stays this long.
-const snackBarShownMs = 3000;
+const snackBarShownMs = snackBarTiming.shown;
 
 const completion = "completion";
 const redirected = "The server redirected the request.";

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import type {
   EditableText,
   EditableTextValue,
@@ -88,13 +89,15 @@ test("is a plain three-line text area that scrolls rather than grows", async ({ 
   expect(await area.evaluate((node) => node.scrollHeight > node.clientHeight)).toBe(true);
 });
 
-test("typing stops at 1000 clusters, also in the middle of the text", async ({ page }) => {
+test(`typing stops at ${commentMaxGraphemes} clusters, also in the middle of the text`, async ({
+  page,
+}) => {
   await open(page);
   await setFromCode(page, "x".repeat(997));
   await textarea(page).focus();
   await page.keyboard.press("End");
   await page.keyboard.type("abcdef");
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   expect(await textarea(page).inputValue()).toBe(`${"x".repeat(997)}abc`);
 
   await page.keyboard.press("ControlOrMeta+Home");
@@ -120,7 +123,7 @@ test("a paste is cut at whole clusters and keeps the text after the cursor", asy
 
   // Room for 9 of the 30 pasted clusters, before the "!" that stays.
   const expected = `${"a".repeat(990)}${triple.repeat(3)}!`;
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   expect(await textarea(page).inputValue()).toBe(expected);
   expect(await page.evaluate(() => window.fixture.controller.value)).toEqual({
     text: expected,
@@ -129,7 +132,7 @@ test("a paste is cut at whole clusters and keeps the text after the cursor", asy
   });
 });
 
-test("a text set from code is cut to 1000 clusters, and listeners hear of the cut", async ({
+test(`a text set from code is cut to ${commentMaxGraphemes} clusters, and listeners hear of the cut`, async ({
   page,
 }) => {
   await open(page);
@@ -137,7 +140,7 @@ test("a text set from code is cut to 1000 clusters, and listeners hear of the cu
   await setFromCode(page, text);
   const kept = `${"b".repeat(998)}${family}${flag}`;
   await expect(textarea(page)).toHaveValue(kept);
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   const notifications = await page.evaluate(() => window.fixture.notifications);
   expect(notifications.map((value) => value.text)).toEqual([text, kept]);
   expect(notifications.at(-1)).toEqual({
@@ -145,7 +148,7 @@ test("a text set from code is cut to 1000 clusters, and listeners hear of the cu
     selectionStart: kept.length,
     selectionEnd: kept.length,
   });
-  expect(await graphemes(page, kept)).toBe(1000);
+  expect(await graphemes(page, kept)).toBe(commentMaxGraphemes);
 });
 
 test("a change from code shows in the field with its selection", async ({ page }) => {
@@ -154,7 +157,7 @@ test("a change from code shows in the field with its selection", async ({ page }
     window.fixture.controller.update({ text: "hello world", selectionStart: 6, selectionEnd: 11 }),
   );
   await expect(textarea(page)).toHaveValue("hello world");
-  await expect(counter(page)).toHaveText("11/1000");
+  await expect(counter(page)).toHaveText(`11/${commentMaxGraphemes}`);
   await textarea(page).focus();
   await page.keyboard.type("there");
   expect(await page.evaluate(() => window.fixture.controller.value)).toEqual({
@@ -217,10 +220,10 @@ test("the error shows with the counter, is announced, and marks the field invali
   });
   await expect(alert).toHaveText("<b>This field is required</b>");
   await expect(page.locator("comment-field b")).toHaveCount(0);
-  await expect(counter(page)).toHaveText("0/1000");
+  await expect(counter(page)).toHaveText(`0/${commentMaxGraphemes}`);
   await expect(textarea(page)).toHaveAttribute("aria-invalid", "true");
   await expect(page.getByRole("textbox")).toHaveAccessibleDescription(
-    "<b>This field is required</b> 0 of 1000 characters",
+    `<b>This field is required</b> 0 of ${commentMaxGraphemes} characters`,
   );
 
   const errorBox = await errorLine(page).boundingBox();
@@ -349,18 +352,20 @@ for (const [{ state, error, act, color, width }, theme] of outlines.flatMap((row
 
 test("an IME composition may pass the limit and is cut only when it ends", async ({ page }) => {
   await open(page);
-  await setFromCode(page, "x".repeat(999));
+  await setFromCode(page, "x".repeat(commentMaxGraphemes - 1));
   await textarea(page).focus();
   await page.keyboard.press("End");
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.imeSetComposition", { text: "かな", selectionStart: 2, selectionEnd: 2 });
-  await expect(textarea(page)).toHaveValue(`${"x".repeat(999)}かな`);
+  await expect(textarea(page)).toHaveValue(`${"x".repeat(commentMaxGraphemes - 1)}かな`);
   await cdp.send("Input.imeSetComposition", { text: "仮名", selectionStart: 2, selectionEnd: 2 });
-  await expect(textarea(page)).toHaveValue(`${"x".repeat(999)}仮名`);
+  await expect(textarea(page)).toHaveValue(`${"x".repeat(commentMaxGraphemes - 1)}仮名`);
   await cdp.send("Input.insertText", { text: "仮名" });
-  await expect(textarea(page)).toHaveValue(`${"x".repeat(999)}仮`);
-  await expect(counter(page)).toHaveText("1000/1000");
-  expect(await page.evaluate(() => window.fixture.controller.text)).toBe(`${"x".repeat(999)}仮`);
+  await expect(textarea(page)).toHaveValue(`${"x".repeat(commentMaxGraphemes - 1)}仮`);
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
+  expect(await page.evaluate(() => window.fixture.controller.text)).toBe(
+    `${"x".repeat(commentMaxGraphemes - 1)}仮`,
+  );
 });
 
 test("screenshots: empty with its hint, showing an error, focused", async ({ page }, info) => {
@@ -405,7 +410,7 @@ for (const [name, kind] of Object.entries(kinds)) {
     const head = shownText(clustersOf(kind, 500));
     const tail = shownText(clustersOf(kind, 495, 3));
     await setFromCode(page, head + tail);
-    await expect(counter(page)).toHaveText("995/1000");
+    await expect(counter(page)).toHaveText(`995/${commentMaxGraphemes}`);
     await textarea(page).focus();
     await textarea(page).evaluate((node: HTMLTextAreaElement, at) => {
       node.setSelectionRange(at, at);
@@ -415,10 +420,10 @@ for (const [name, kind] of Object.entries(kinds)) {
     const pasted = clustersOf(kind, 10, 1);
     await page.keyboard.insertText(pasted.join(""));
     const kept = head + shownText(pasted.slice(0, 5));
-    await expect(counter(page)).toHaveText("1000/1000");
+    await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
     await expect(textarea(page)).toHaveValue(kept + tail);
     await expect(page.locator("comment-field [aria-live]")).toHaveText(
-      "The text was cut at 1000 characters.",
+      `The text was cut at ${commentMaxGraphemes} characters.`,
     );
     expect(await page.evaluate(() => window.fixture.controller.value)).toEqual({
       text: kept + tail,
@@ -437,11 +442,15 @@ for (const [name, kind] of Object.entries(kinds)) {
     await page.keyboard.press("Delete");
     const shorter = kept.slice(0, -last.length) + tail;
     await expect(textarea(page)).toHaveValue(shorter);
-    await expect(counter(page)).toHaveText(`${await graphemes(page, shorter)}/1000`);
+    await expect(counter(page)).toHaveText(
+      `${await graphemes(page, shorter)}/${commentMaxGraphemes}`,
+    );
     await expect(page.locator("comment-field [aria-live]")).toHaveText("");
     await page.keyboard.insertText(kind[1]!);
     const typed = kept.slice(0, -last.length) + shownText([kind[1]!]) + tail;
     await expect(textarea(page)).toHaveValue(typed);
-    await expect(counter(page)).toHaveText(`${await graphemes(page, typed)}/1000`);
+    await expect(counter(page)).toHaveText(
+      `${await graphemes(page, typed)}/${commentMaxGraphemes}`,
+    );
   });
 }

@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { frameData } from "../../host-kits/web/src/frames";
 import { emptyReply, encodeReply, type Reply, successReply } from "../../host-kits/web/src/reply";
+import { trackEventTimeoutMs } from "../../src/core/values/timings";
 import {
   channelName,
   checksOf,
@@ -103,7 +104,9 @@ const brokenHosts: readonly (readonly [string, HostScript, readonly string[], Re
     "an event never answered",
     { answer: onView(never) },
     ['"flutterTrackEvent" "view"'],
-    /^FAIL "flutterTrackEvent" "view" \| .* \| came: no answer within 3000 ms$/,
+    new RegExp(
+      `^FAIL "flutterTrackEvent" "view" \\| .* \\| came: no answer within ${trackEventTimeoutMs} ms$`,
+    ),
   ],
   [
     "an empty reply",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import { paymentMap } from "../support/host-payloads";
 import {
   calls,
@@ -42,7 +43,7 @@ test.describe("in UTC", () => {
       "Your feedback on the top-up process will help us improve",
     );
     await expect(commentBox(page)).toHaveValue("");
-    await expect(counter(page)).toHaveText("0/1000");
+    await expect(counter(page)).toHaveText(`0/${commentMaxGraphemes}`);
     await expect(errorLine(page)).toHaveText("");
     for (const control of [closeButton(page), sendButton(page), notNowButton(page)]) {
       await expect(control).toBeEnabled();
@@ -181,7 +182,7 @@ test("Send with an empty field shows the message under it and sends nothing", as
   await module.start();
   await sendButton(page).click();
   await expect(errorLine(page)).toHaveText("This field is required");
-  await expect(counter(page)).toHaveText("0/1000");
+  await expect(counter(page)).toHaveText(`0/${commentMaxGraphemes}`);
   await expect(commentBox(page)).toHaveAttribute("aria-invalid", "true");
   // Pressing again keeps the message.
   await sendButton(page).click();
@@ -189,28 +190,33 @@ test("Send with an empty field shows the message under it and sends nothing", as
   await commentBox(page).press("x");
   await expect(errorLine(page)).toHaveText("");
   await expect(commentBox(page)).toHaveAttribute("aria-invalid", "false");
-  await expect(counter(page)).toHaveText("1/1000");
+  await expect(counter(page)).toHaveText(`1/${commentMaxGraphemes}`);
   await commentBox(page).press("Backspace");
   await expect(errorLine(page)).toHaveText("");
   expect(backend.requests).toEqual([]);
   expect(calls(host)).toEqual(["flutterTrackEvent view"]);
 });
 
-test("the field holds at most 1000 graphemes, whatever they are made of", async ({ module }) => {
+test(`the field holds at most ${commentMaxGraphemes} graphemes, whatever they are made of`, async ({
+  module,
+}) => {
   const { page, backend } = module;
   await module.start();
   const family = "👨‍👩‍👧‍👦";
   const flag = "🇺🇸";
   const marked = "e\u0301\u0323";
   const cases: [input: string, kept: string][] = [
-    [marked.repeat(1000), marked.repeat(1000)],
-    [`${"a".repeat(999)}${family}b`, `${"a".repeat(999)}${family}`],
+    [marked.repeat(commentMaxGraphemes), marked.repeat(commentMaxGraphemes)],
+    [
+      `${"a".repeat(commentMaxGraphemes - 1)}${family}b`,
+      `${"a".repeat(commentMaxGraphemes - 1)}${family}`,
+    ],
     [flag.repeat(600) + "x".repeat(600), flag.repeat(600) + "x".repeat(400)],
   ];
   for (const [input, kept] of cases) {
     await commentBox(page).fill(input);
     await expect(commentBox(page)).toHaveValue(kept);
-    await expect(counter(page)).toHaveText("1000/1000");
+    await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   }
   // Typing at the limit adds nothing; an emoji arrives whole, as a keyboard commits it.
   await commentBox(page).press("End");
@@ -224,10 +230,10 @@ test("the field holds at most 1000 graphemes, whatever they are made of", async 
   await page.keyboard.insertText(flag);
   const typed = `${"a".repeat(998)}${marked}${family}`;
   await expect(commentBox(page)).toHaveValue(typed);
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   await sendButton(page).click();
   await expect(page.getByRole("heading", { name: "Thanks for your feedback" })).toBeVisible();
   const [submit] = posts(backend);
   expect(submit?.body).toEqual({ comment: typed });
-  expect(graphemes(typed)).toHaveLength(1000);
+  expect(graphemes(typed)).toHaveLength(commentMaxGraphemes);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { exitAnswerWaitMs } from "../../src/core/values/timings";
 import { sendStandardStart } from "../support/standard-start";
 import {
   backToMainButton,
@@ -192,7 +193,7 @@ for (const [label, method, press] of detailsExits) {
     await press(page);
     await untilIdle(page, host);
     expect(calls(host).filter((call) => call === method)).toHaveLength(1);
-    await page.clock.fastForward(3000);
+    await page.clock.fastForward(exitAnswerWaitMs);
     await press(page);
     await host.waitFor(method, 2);
     // The first answer, late as it is, counts: the module has left.

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { TextKeys } from "../../src/core/values/text-keys";
+import { snackBarTiming } from "../../src/core/values/timings";
 import {
   destinationMap,
   localizationMap,
@@ -197,10 +198,10 @@ for (const [label, width, height, open, text] of heldByKeyboard) {
       await page.screenshot({
         path: `test-results/screenshots/snack-bar-${width}-${text.replace("%", "")}.png`,
       });
-      await page.clock.runFor(3000);
+      await page.clock.runFor(snackBarTiming.shown);
       await expect(snackBar(page)).toHaveCount(0);
       // Frames come every 16 ms: the first and the last one seen are within a frame of its ends.
-      expect(await longestSeen(page)).toBeGreaterThanOrEqual(3000 - 2 * 17);
+      expect(await longestSeen(page)).toBeGreaterThanOrEqual(snackBarTiming.shown - 2 * 17);
     });
   });
 }
@@ -298,7 +299,7 @@ test("after a failed Send the note by Send says why, until the next edit or Send
   await expect(sendButton(page)).toHaveAccessibleDescription(sendFailedLater);
   await page.screenshot({ path: "test-results/screenshots/send-note.png" });
   // Still there once the snack bar has gone.
-  await page.clock.fastForward(3000);
+  await page.clock.fastForward(snackBarTiming.shown);
   await expect(snackBar(page)).toHaveCount(0);
   await expect(sendNote(page)).toHaveText(sendFailedLater);
   // Moving the cursor is no edit.

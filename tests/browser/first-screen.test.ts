@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { TextKeys } from "../../src/core/values/text-keys";
+import { commentCounterId, commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import {
   destinationMap,
   localizationMap,
@@ -89,6 +90,23 @@ const draft = "The card was declined twice.\nThen the app froze.";
 const lineOf = (tree: readonly string[], part: string): string =>
   tree.find((line) => line.includes(part)) ?? `(no line with ${part})`;
 
+/**
+ * The texts inside the first element whose line has `part`, at any depth:
+ * the structure, not the indentation, so a wrapper added around them keeps it true.
+ */
+function textsIn(tree: readonly string[], part: string): string[] {
+  const depth = (line: string) => line.search(/\S/);
+  const at = tree.findIndex((line) => line.includes(part));
+  if (at < 0) return [`(no line with ${part})`];
+  const texts: string[] = [];
+  for (const line of tree.slice(at + 1)) {
+    if (depth(line) <= depth(tree[at]!)) break;
+    const text = /^\s*#text (.*)$/.exec(line)?.[1];
+    if (text !== undefined) texts.push(JSON.parse(text) as string);
+  }
+  return texts;
+}
+
 async function launch(module: ModuleUnderTest, row: Launch): Promise<void> {
   const { host, backend } = module;
   await module.open();
@@ -127,7 +145,7 @@ const launches: readonly Launch[] = [
     expectTree: (tree) => {
       expect(tree[0]).toBe('html lang="en" dir="ltr"');
       expect(lineOf(tree, 'class="button filled')).toContain('class="button filled stretch send"');
-      expect(tree).toContain('        #text "Send"');
+      expect(textsIn(tree, 'class="button filled')).toContain("Send");
       expect(tree.slice(1).join("\n")).not.toContain('lang="');
     },
   },
@@ -172,7 +190,9 @@ const launches: readonly Launch[] = [
     expectTree: (tree) => {
       expect(lineOf(tree, "<textarea")).toContain(`(value)=${JSON.stringify(draft)}`);
       expect(lineOf(tree, '<div class="hint"')).toContain('hidden=""');
-      expect(tree).toContain(`            #text "${[...draft].length}"`);
+      expect(textsIn(tree, `id="${commentCounterId}"`).join("")).toBe(
+        `${[...draft].length}/${commentMaxGraphemes}`,
+      );
     },
   },
   {
@@ -182,10 +202,8 @@ const launches: readonly Launch[] = [
     // Logged once, by the screen's element: the launch leaves the price out quietly.
     errors: [/No currency 1 in the currency table/],
     expectTree: (tree) => {
-      // The price's span holds no text: nothing follows it one level deeper.
-      const price = tree.findIndex((line) => line.includes('class="payment-price-text"'));
-      const depth = (line: string | undefined) => line?.search(/\S/) ?? -1;
-      expect(depth(tree[price + 1])).toBeLessThanOrEqual(depth(tree[price]));
+      expect(lineOf(tree, 'class="payment-price-text"')).not.toMatch(/^\(no line/);
+      expect(textsIn(tree, 'class="payment-price-text"')).toEqual([]);
     },
   },
 ];
@@ -356,8 +374,8 @@ test.describe("the page as built", () => {
         TextKeys.detailsTitle,
         TextKeys.commentHint,
         TextKeys.commentHint,
-        "0/1000",
-        "0 of 1000 characters",
+        `0/${commentMaxGraphemes}`,
+        `0 of ${commentMaxGraphemes} characters`,
         TextKeys.send,
         TextKeys.notNow,
       ].join(" "),

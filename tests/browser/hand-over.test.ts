@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import {
   closeButton,
   commentBox,
@@ -35,7 +36,7 @@ declare global {
 }
 
 const family = "👨‍👩‍👧‍👦";
-const limitSaid = "The text was cut at 1000 characters.";
+const limitSaid = `The text was cut at ${commentMaxGraphemes} characters.`;
 
 const limitAnnouncer = (page: Page): Locator =>
   topScreen(page).locator(".comment-field [aria-live]");
@@ -82,12 +83,17 @@ const keptFieldCases: {
   sent: string;
   count: string;
 }[] = [
-  { label: "sent as it stands", edit: async () => {}, sent: typed, count: "11/1000" },
+  {
+    label: "sent as it stands",
+    edit: async () => {},
+    sent: typed,
+    count: `11/${commentMaxGraphemes}`,
+  },
   {
     label: "typed over its selection, then sent",
     edit: (page) => page.keyboard.type("y, big"),
     sent: "Hey, big world",
-    count: "14/1000",
+    count: `14/${commentMaxGraphemes}`,
   },
 ];
 
@@ -111,14 +117,14 @@ for (const { label, edit, sent, count } of keptFieldCases) {
     expect(await sameFocusedTextArea(page)).toEqual({ same: true, focused: true });
     await expect(commentBox(page)).toHaveValue(typed);
     expect(await selection(page)).toEqual([2, 5]);
-    await expect(counter(page)).toHaveText("11/1000");
+    await expect(counter(page)).toHaveText(`11/${commentMaxGraphemes}`);
     await expect(hint(page)).toBeHidden();
 
     await edit(page);
     await expect(commentBox(page)).toHaveValue(sent);
     await expect(counter(page)).toHaveText(count);
     await expect(commentBox(page)).toHaveAccessibleDescription(
-      `${count.split("/")[0]} of 1000 characters`,
+      `${count.split("/")[0]} of ${commentMaxGraphemes} characters`,
     );
     await sendButton(page).click();
     await expect(thanksHeading(page)).toBeVisible();
@@ -161,7 +167,7 @@ test("keys typed on through the hand-over all land once, in order, and Send post
   expect(typedAtHandOver).toBeGreaterThan(10);
   expect(typedAtHandOver).toBeLessThan(text.length);
   await expect(commentBox(page)).toHaveValue(text);
-  await expect(counter(page)).toHaveText(`${text.length}/1000`);
+  await expect(counter(page)).toHaveText(`${text.length}/${commentMaxGraphemes}`);
   await sendButton(page).click();
   await expect(thanksHeading(page)).toBeVisible();
   expect(posts(backend)).toEqual([{ action: "submit", body: { comment: text } }]);
@@ -182,17 +188,17 @@ const compositionCases: {
     composing: ["にほ", "にほん"],
     committed: "日本",
     sent: "Paid 日本",
-    count: "7/1000",
+    count: `7/${commentMaxGraphemes}`,
     said: "",
   },
   {
     // Cut only once it ends: a cut while it is open would break it off.
     label: "passing the limit, cut when it ends",
-    before: "x".repeat(999),
+    before: "x".repeat(commentMaxGraphemes - 1),
     composing: ["かな", "かなの"],
     committed: "仮名",
-    sent: `${"x".repeat(999)}仮`,
-    count: "1000/1000",
+    sent: `${"x".repeat(commentMaxGraphemes - 1)}仮`,
+    count: `${commentMaxGraphemes}/${commentMaxGraphemes}`,
     said: limitSaid,
   },
 ];
@@ -263,7 +269,7 @@ const overLimitCases: { label: string; enter: (page: Page) => Promise<void> }[] 
 ];
 
 for (const { label, enter } of overLimitCases) {
-  test(`${label} over the limit before the hand-over is cut to 1000 clusters at adoption, and said`, async ({
+  test(`${label} over the limit before the hand-over is cut to ${commentMaxGraphemes} clusters at adoption, and said`, async ({
     module,
     chunk,
   }) => {
@@ -275,7 +281,7 @@ for (const { label, enter } of overLimitCases) {
 
     await takeOver(chunk);
     await expect(commentBox(page)).toHaveValue(atLimit);
-    await expect(counter(page)).toHaveText("1000/1000");
+    await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
     await expect(limitAnnouncer(page)).toHaveText(limitSaid);
     await sendButton(page).click();
     await expect(thanksHeading(page)).toBeVisible();

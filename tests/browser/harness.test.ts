@@ -190,6 +190,55 @@ test("with the backend answering 500 the user stays on the details screen", asyn
   await page.getByLabel("The backend answers").selectOption("200");
 });
 
+/** Whether the element is wholly inside the viewport as the page stands, unscrolled. */
+async function wholeInView(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return (
+      window.scrollY === 0 &&
+      box.width > 0 &&
+      box.top >= 0 &&
+      box.left >= 0 &&
+      box.bottom <= window.innerHeight &&
+      box.right <= window.innerWidth
+    );
+  });
+}
+
+test("on a 1280 × 720 laptop the phone and the backend's answer menu are both in view", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(harnessAddress);
+  await expect(page.getByText("Module ready")).toBeVisible();
+  await page.getByRole("button", { name: "Run the standard start" }).click();
+  await expect(moduleFrame(page).getByRole("button", { name: "Send" })).toBeVisible();
+  expect(await wholeInView(page, "phone-frame .bezel")).toBe(true);
+  expect(await wholeInView(page, "backend-panel .mode")).toBe(true);
+  // The module's page keeps the phone's size, however small the frame is drawn.
+  expect(
+    await moduleFrame(page)
+      .locator("html")
+      .evaluate(() => [window.innerWidth, window.innerHeight]),
+  ).toEqual([390, 844]);
+  await page.screenshot({ path: join(screenshots, "harness-1280x720.png") });
+});
+
+test("Restart module clears the calls' marks: the new page has received none of them", async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.getByRole("button", { name: "Run the standard start" }).click();
+  const marks = page.locator("host-console .status");
+  await expect(marks).toHaveText(["Success", "Success", "Success", "Success"]);
+  await page.getByRole("button", { name: "Restart module" }).click();
+  await expect(page.getByText("Module ready")).toBeVisible();
+  await expect(marks).toHaveText(["", "", "", ""]);
+  // And they mark the new page's calls again.
+  await page.getByRole("button", { name: "Send localization" }).click();
+  await expect(marks).toHaveText(["Success", "", "", ""]);
+});
+
 test("Ctrl-C stops the whole process tree", async () => {
   const pid = started.pid!;
   const exited = new Promise<number | null>((resolve) => started.once("exit", resolve));

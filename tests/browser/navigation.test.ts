@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { exitAnswerWaitMs } from "../../src/core/values/timings";
 import { destinationMap, paymentMap } from "../support/host-payloads";
 import {
   backToMainButton,
@@ -166,7 +167,7 @@ test("a host that never answers flutterComplete gets one call per 3 s, and the t
   await backToMainButton(page).click();
   await closeButton(page).click();
   await host.waitFor("flutterComplete", 1);
-  await page.clock.fastForward(3000);
+  await page.clock.fastForward(exitAnswerWaitMs);
   await untilIdle(page, host);
   expect(host.methods().filter((method) => method === "flutterComplete")).toHaveLength(1);
   await backToMainButton(page).click();

@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { snackBarTiming } from "../../src/core/values/timings";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import { sendStandardStart } from "../support/standard-start";
 import {
   commentBox,
@@ -80,7 +82,7 @@ test("Send's outcome is said once, in the screen's live region, there and empty 
   // The note is Send's description, read with Send, and says nothing by itself.
   await expect(sendButton(page)).toHaveAccessibleDescription(sendFailedLater);
   await expect(sendNote(page)).not.toHaveAttribute("aria-live");
-  await page.clock.runFor(2999);
+  await page.clock.runFor(snackBarTiming.shown - 1);
   await expect(snackBar(page)).toHaveCount(1);
   await page.clock.runFor(1);
   await expect(snackBar(page)).toHaveCount(0);
@@ -139,13 +141,17 @@ test("the field is required and labelled by the hint, and its counter is read on
   await expect(commentBox(page)).not.toHaveAttribute("aria-label");
   await expect(commentBox(page)).not.toHaveAttribute("placeholder");
   await expect(commentBox(page)).toHaveAccessibleName(hint);
-  await expect(commentBox(page)).toHaveAccessibleDescription("0 of 1000 characters");
+  await expect(commentBox(page)).toHaveAccessibleDescription(
+    `0 of ${commentMaxGraphemes} characters`,
+  );
   // The visible count is out of the accessibility tree: heard once, as the description.
   await expect(counter(page)).toHaveAttribute("aria-hidden", "true");
   const snapshot = await topScreen(page).locator(".comment-field").ariaSnapshot();
-  expect(snapshot.match(/1000/g)).toBeNull();
+  expect(snapshot).not.toContain(String(commentMaxGraphemes));
   await commentBox(page).fill("Twelve chars");
-  await expect(commentBox(page)).toHaveAccessibleDescription("12 of 1000 characters");
+  await expect(commentBox(page)).toHaveAccessibleDescription(
+    `12 of ${commentMaxGraphemes} characters`,
+  );
 });
 
 test("a paste cut at the limit is said once, and undo gives back the text as it was", async ({
@@ -159,13 +165,17 @@ test("a paste cut at the limit is said once, and undo gives back the text as it 
   await commentBox(page).press("End");
   await page.evaluate((text) => navigator.clipboard.writeText(text), "x".repeat(5000));
   await page.keyboard.press("ControlOrMeta+V");
-  await expect(counter(page)).toHaveText("1000/1000");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
   expect(await commentBox(page).inputValue()).toBe(`Before the paste. ${"x".repeat(982)}`);
-  await expect(limitAnnouncer(page)).toHaveText("The text was cut at 1000 characters.");
+  await expect(limitAnnouncer(page)).toHaveText(
+    `The text was cut at ${commentMaxGraphemes} characters.`,
+  );
   // More typing at the limit says nothing new.
   await page.keyboard.type("z");
-  await expect(counter(page)).toHaveText("1000/1000");
-  await expect(limitAnnouncer(page)).toHaveText("The text was cut at 1000 characters.");
+  await expect(counter(page)).toHaveText(`${commentMaxGraphemes}/${commentMaxGraphemes}`);
+  await expect(limitAnnouncer(page)).toHaveText(
+    `The text was cut at ${commentMaxGraphemes} characters.`,
+  );
   await page.keyboard.press("ControlOrMeta+z");
   await expect(commentBox(page)).toHaveValue("Before the paste. ");
   await expect(limitAnnouncer(page)).toHaveText("");
@@ -185,10 +195,14 @@ test("each new text of the module's own is the host's when it sends it", async (
   await expect(topScreen(page).getByRole("heading")).toHaveAccessibleDescription(
     /^Aufladung fehlgeschlagen/,
   );
-  await expect(commentBox(page)).toHaveAccessibleDescription("0 von 1000 Zeichen");
+  await expect(commentBox(page)).toHaveAccessibleDescription(
+    `0 von ${commentMaxGraphemes} Zeichen`,
+  );
   await commentBox(page).focus();
   await page.keyboard.insertText("a".repeat(1001));
-  await expect(limitAnnouncer(page)).toHaveText("Der Text wurde bei 1000 Zeichen gekürzt.");
+  await expect(limitAnnouncer(page)).toHaveText(
+    `Der Text wurde bei ${commentMaxGraphemes} Zeichen gekürzt.`,
+  );
   backend.setReply({ kind: "delay", ms: 1000 });
   await sendButton(page).click();
   await expect(screenAnnouncer(page)).toHaveText("Ihr Feedback wird gesendet …");

@@ -1,5 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import type { SnackBarQueue } from "../../src/platform/app-services/snack-bar";
+import {
+  announceAfterMs,
+  defaultSnackBarTiming,
+  longestSnackBarText,
+  type SnackBarQueue,
+} from "../../src/platform/app-services/snack-bar";
 import { type FixtureServer, startFixtureServer } from "./support/fixture-server";
 
 declare global {
@@ -17,6 +22,8 @@ declare global {
 
 let server: FixtureServer;
 const start = Date.UTC(2024, 0, 1);
+// The fixture page's queue keeps the platform's default timing.
+const { slide, shown } = defaultSnackBarTiming;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -157,20 +164,20 @@ test("slides down over 1 s, slides up at 3 s and is gone at 4 s", async ({ page 
   const height = (await bar.boundingBox())!.height;
   // Starts fully above the top edge: its height and the 10 above it.
   expect(await slides(bar)).toEqual([
-    { duration: 1000, easing: "ease-out", keyframes: [`translateY(${-(height + 10)}px)`, "none"] },
+    { duration: slide, easing: "ease-out", keyframes: [`translateY(${-(height + 10)}px)`, "none"] },
   ]);
   await slidesEnded(bar);
-  await page.clock.runFor(2999);
+  await page.clock.runFor(shown - 1);
   await expect(bar).toBeAttached();
   await page.clock.runFor(1);
   expect(await slides(bar)).toEqual([
     {
-      duration: 1000,
+      duration: slide,
       easing: "ease-in",
       keyframes: ["translateY(0px)", `translateY(${-(height + 10)}px)`],
     },
   ]);
-  await page.clock.runFor(999);
+  await page.clock.runFor(slide - 1);
   await expect(bar).toBeAttached();
   await page.clock.runFor(1);
   await expect(bar).not.toBeAttached();
@@ -182,7 +189,7 @@ test("with reduced motion it appears and leaves at once, after 3 s", async ({ pa
   const bar = box(page);
   expect(await slides(bar)).toEqual([]);
   await expect(bar).toHaveCSS("transform", "none");
-  await page.clock.runFor(2999);
+  await page.clock.runFor(shown - 1);
   await expect(bar).toBeVisible();
   await page.clock.runFor(1);
   await expect(bar).not.toBeAttached();
@@ -196,17 +203,17 @@ test("queues: the next one comes only once the one before has gone, and only one
   await show(page, "Second", "two");
   await expect(box(page)).toHaveCount(1);
   await expect(box(page)).toContainText("First");
-  await page.clock.runFor(3000);
+  await page.clock.runFor(shown);
   await expect(box(page)).toHaveCount(1);
   await expect(box(page)).toContainText("Second");
-  await page.clock.runFor(2999);
+  await page.clock.runFor(shown - 1);
   await expect(box(page)).toContainText("Second");
   // A burst while one shows: only the newest waits behind it.
   await show(page, "Third", "three");
   await show(page, "Fourth", "four");
   await page.clock.runFor(1);
   await expect(box(page)).toContainText("Fourth");
-  await page.clock.runFor(3000);
+  await page.clock.runFor(shown);
   await expect(box(page)).toHaveCount(0);
   // The live region stays for the next one, so that one is said too.
   await expect(region(page)).toHaveCount(1);
@@ -226,14 +233,14 @@ test("a swipe upwards dismisses it early and brings the next", async ({ page }) 
   await show(page, "First", "one");
   await show(page, "Second", "two");
   const first = box(page).filter({ hasText: "First" });
-  await page.clock.runFor(1000);
+  await page.clock.runFor(slide);
   await slidesEnded(first);
   const height = (await first.boundingBox())!.height;
   await drag(page, first, -height);
   const [leaving] = await slides(first);
-  expect(leaving?.duration).toBeLessThan(1000);
+  expect(leaving?.duration).toBeLessThan(slide);
   expect(leaving?.keyframes.at(-1)).toBe(`translateY(${-(height + 10)}px)`);
-  await page.clock.runFor(1000);
+  await page.clock.runFor(slide);
   await expect(first).not.toBeAttached();
   await expect(box(page)).toContainText("Second");
 });
@@ -278,12 +285,16 @@ test("screenshot over the page", async ({ page }, info) => {
   });
 });
 
-test("cuts a title or a message beyond 200 characters, never inside an emoji", async ({ page }) => {
+test(`cuts a title or a message beyond ${longestSnackBarText} characters, never inside an emoji`, async ({
+  page,
+}) => {
   await open(page, { reducedMotion: true });
-  const long = `${"m".repeat(198)}😀 and more beyond the cut`;
+  // The emoji's halves would sit on either side of the cut.
+  const kept = "m".repeat(longestSnackBarText - 2);
+  const long = `${kept}😀 and more beyond the cut`;
   await show(page, long, long);
-  await expect(box(page)).toContainText(`${"m".repeat(198)}…`);
-  expect(await box(page).textContent()).toBe(`${"m".repeat(198)}…${"m".repeat(198)}…`);
+  await expect(box(page)).toContainText(`${kept}…`);
+  expect(await box(page).textContent()).toBe(`${kept}…${kept}…`);
 });
 
 test("each snack bar is said within half a second; a burst once, with its count, in its language", async ({
@@ -292,23 +303,23 @@ test("each snack bar is said within half a second; a burst once, with its count,
   await open(page, { reducedMotion: true });
   await expect(region(page)).toHaveText("");
   await show(page, "First", "one");
-  await page.clock.runFor(499);
+  await page.clock.runFor(announceAfterMs - 1);
   await expect(region(page)).toHaveText("");
   await page.clock.runFor(1);
   await expect(region(page)).toHaveText("Firstone");
   await show(page, "Second", "two", "en");
   await show(page, "Third", "three", "en");
-  await page.clock.runFor(500);
+  await page.clock.runFor(announceAfterMs);
   await expect(region(page)).toHaveText("Thirdthree2 times");
   await expect(region(page).locator("[lang=en]")).toHaveCount(2);
   // The box of the first is still shown; the newest waits behind it.
   await expect(box(page)).toContainText("First");
   await expect(box(page).locator("[lang]")).toHaveCount(0);
-  await page.clock.runFor(3000);
+  await page.clock.runFor(shown);
   await expect(box(page)).toContainText("Third");
   await expect(box(page).locator("[lang=en]")).toHaveCount(2);
   // Nothing shown any more: what was said goes too.
-  await page.clock.runFor(3000);
+  await page.clock.runFor(shown);
   await expect(box(page)).toHaveCount(0);
   await expect(region(page)).toHaveText("");
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { snackBarTiming } from "../../src/core/values/timings";
 import { destinationMap, paymentMap, userParametersMap } from "../support/host-payloads";
 import {
   backToMainButton,
@@ -95,7 +96,7 @@ test("the snack bar's title and message are the host's, or else their English ke
     `${german[keys.sendErrorTitle]}${german[keys.sendFailedLater]}`,
   );
   backend.setReply({ kind: "reset-before-head" });
-  await page.clock.fastForward(3000);
+  await page.clock.fastForward(snackBarTiming.shown);
   await expect(snackBar(page)).toHaveCount(0);
   await pressSend(page);
   await expect(snackBar(page)).toHaveText(

@@ -1,5 +1,6 @@
 import { Key } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import { posts, summary } from "../browser/support/feedback-steps";
 import { type StaticServer, startStaticServer } from "../browser/support/static-server";
 import {
@@ -174,16 +175,16 @@ test("the typed text, its selection and focus stay in the same text area, and ed
     direction: "backward",
     focused: true,
   });
-  expect(await session().text(pageCounter)).toBe("21/1000");
+  expect(await session().text(pageCounter)).toBe(`21/${commentMaxGraphemes}`);
 
   await untilHandedOver();
   expect(await field()).toEqual({ ...typed, mark: "carried", areas: 1 });
-  expect(await session().text(pageCounter)).toBe("21/1000");
+  expect(await session().text(pageCounter)).toBe(`21/${commentMaxGraphemes}`);
 
   await keys.sendKeys("is");
   await keys.sendKeys(Key.END, " twice");
   expect((await field()).value).toBe("The card is declined twice");
-  await untilText(onTop(".comment-field", "#comment-counter"), "26/1000");
+  await untilText(onTop(".comment-field", "#comment-counter"), `26/${commentMaxGraphemes}`);
   await session().click(onTop("button.send"));
   await host.waitFor("flutterTrackEvent", 2);
   await host.untilIdle();
@@ -208,7 +209,7 @@ test("text typed before the hand-over is kept for a reload, and edits to a kept 
   await beforeHandOver("the second typing");
   await untilHandedOver();
   expect((await field()).value).toBe("First words and more");
-  await untilText(onTop(".comment-field", "#comment-counter"), "20/1000");
+  await untilText(onTop(".comment-field", "#comment-counter"), `20/${commentMaxGraphemes}`);
 
   await launched({ again: true });
   expect((await field()).value).toBe("First words and more");
@@ -224,7 +225,7 @@ test("text typed before the hand-over is kept for a reload that comes before the
   expect((await field()).value).toBe("Typed, then the page reloaded");
 });
 
-describe("a text over the limit put in before the hand-over is cut to 1000 clusters as it is taken over", () => {
+describe(`a text over the limit put in before the hand-over is cut to ${commentMaxGraphemes} clusters as it is taken over`, () => {
   const family = "👨‍👩‍👧‍👦";
   const rows: {
     name: string;
@@ -238,14 +239,14 @@ describe("a text over the limit put in before the hand-over is cut to 1000 clust
       typed: "",
       cursor: 0,
       inserted: "x".repeat(1200),
-      kept: "x".repeat(1000),
+      kept: "x".repeat(commentMaxGraphemes),
     },
     {
       name: "1001 family emoji",
       typed: "",
       cursor: 0,
       inserted: family.repeat(1001),
-      kept: family.repeat(1000),
+      kept: family.repeat(commentMaxGraphemes),
     },
     {
       // The start of the insertion and the text around it stay; its end goes.
@@ -267,15 +268,21 @@ describe("a text over the limit put in before the hand-over is cut to 1000 clust
     const shownCount = await session().text(pageCounter);
     await beforeHandOver("the long insertion");
     expect(graphemes(before)).toBe(graphemes(typed) + graphemes(inserted));
-    expect(shownCount).toBe(`${graphemes(before)}/1000`);
+    expect(shownCount).toBe(`${graphemes(before)}/${commentMaxGraphemes}`);
 
     await untilHandedOver();
     const after = await field();
     expect(after.value).toBe(kept);
-    expect(graphemes(after.value)).toBe(1000);
+    expect(graphemes(after.value)).toBe(commentMaxGraphemes);
     expect(after.focused).toBe(true);
-    await untilText(onTop(".comment-field", "#comment-counter"), "1000/1000");
-    await untilText(onTop(".comment-field", "[aria-live]"), "The text was cut at 1000 characters.");
+    await untilText(
+      onTop(".comment-field", "#comment-counter"),
+      `${commentMaxGraphemes}/${commentMaxGraphemes}`,
+    );
+    await untilText(
+      onTop(".comment-field", "[aria-live]"),
+      `The text was cut at ${commentMaxGraphemes} characters.`,
+    );
   });
 });
 
@@ -303,7 +310,7 @@ describe("a button pressed twice before the hand-over acts once after it", () =>
       comment: "z".repeat(1200),
       last: "flutterTrackEvent",
       calls: ["flutterTrackEvent view", "flutterTrackEvent tap"],
-      posts: [{ action: "submit", body: { comment: "z".repeat(1000) } }],
+      posts: [{ action: "submit", body: { comment: "z".repeat(commentMaxGraphemes) } }],
     },
     {
       name: "Close",

@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
 import packageJson from "../../package.json" with { type: "json" };
+import { snackBarTiming } from "../../src/core/values/timings";
+import { commentMaxGraphemes } from "../../src/core/widgets/comment-field-names";
 import { posts, summary, tapComment } from "../browser/support/feedback-steps";
 import {
   destinationMap,
@@ -164,13 +166,25 @@ describe("start", () => {
 });
 
 describe("the comment field", () => {
-  test("counts clusters and holds at most 1000, whatever they are made of", async () => {
+  test(`counts clusters and holds at most ${commentMaxGraphemes}, whatever they are made of`, async () => {
     await started();
     const rows: [input: string, kept: string, count: string][] = [
-      [`${family}${flag}${marked}abc`, `${family}${flag}${marked}abc`, "6/1000"],
-      [marked.repeat(1000), marked.repeat(1000), "1000/1000"],
-      [`${"a".repeat(999)}${family}b`, `${"a".repeat(999)}${family}`, "1000/1000"],
-      [flag.repeat(600) + "x".repeat(600), flag.repeat(600) + "x".repeat(400), "1000/1000"],
+      [`${family}${flag}${marked}abc`, `${family}${flag}${marked}abc`, `6/${commentMaxGraphemes}`],
+      [
+        marked.repeat(commentMaxGraphemes),
+        marked.repeat(commentMaxGraphemes),
+        `${commentMaxGraphemes}/${commentMaxGraphemes}`,
+      ],
+      [
+        `${"a".repeat(commentMaxGraphemes - 1)}${family}b`,
+        `${"a".repeat(commentMaxGraphemes - 1)}${family}`,
+        `${commentMaxGraphemes}/${commentMaxGraphemes}`,
+      ],
+      [
+        flag.repeat(600) + "x".repeat(600),
+        flag.repeat(600) + "x".repeat(commentMaxGraphemes - 600),
+        `${commentMaxGraphemes}/${commentMaxGraphemes}`,
+      ],
     ];
     for (const [input, kept, count] of rows) {
       await fill(input);
@@ -191,7 +205,7 @@ describe("the comment field", () => {
     await webkit.session.insertText(family);
     await webkit.session.insertText(flag);
     expect(await value()).toBe(`${"a".repeat(998)}${marked}${family}`);
-    await untilText(counter, "1000/1000");
+    await untilText(counter, `${commentMaxGraphemes}/${commentMaxGraphemes}`);
   });
 
   const outlines: {
@@ -310,7 +324,7 @@ describe("Send", () => {
     );
     expect(slide).toEqual([
       {
-        duration: 1000,
+        duration: snackBarTiming.slide,
         easing: "ease-out",
         from: expect.stringMatching(/^translateY\(-\d/),
         to: "none",

@@ -1,3 +1,4 @@
+import { exitAnswerWaitMs, trackEventTimeoutMs } from "../../../core/values/timings";
 import { Observable } from "../../../platform/app-services/observable";
 import type { MethodChannel } from "../../../platform/channel/method-channel";
 import { hostTextForLog, logError, NameLog } from "../../../platform/log/developer-log";
@@ -11,15 +12,6 @@ import type { TranslationsService } from "./translations-service";
 
 /** How many unsupported method names are logged, each once, before they go unlogged. */
 export const loggedMethodNames = 32;
-
-/** Analytics must never freeze the user's flow, so the host gets this long to answer. */
-export const trackEventTimeoutMs = 3000;
-
-/**
- * How long an exit call blocks a second one of the same method while the
- * host has not answered it; the call itself waits on, with no limit.
- */
-export const exitAnswerWaitMs = 3000;
 
 interface MethodCall {
   readonly method: string;
