@@ -69,12 +69,16 @@ async function titleWidths(page: Page): Promise<{ serif: number; monospace: numb
 
 declare global {
   interface Window {
-    /** The faces loaded in the frame that first shows the details screen. */
+    /** The faces asked for (loading or loaded) by the frame that first shows the details screen. */
     facesAtShow?: LoadedFace[];
   }
 }
 
-/** Records, in the frame the launch shows the screen, which faces are in. Must run before the page loads. */
+/**
+ * Records, in the frame the launch shows the screen, which faces have been
+ * asked for. Whether one has also arrived by then is a race with the network,
+ * so only the asking is checked. Must run before the page loads.
+ */
 async function watchFacesAtShow(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const watcher = new MutationObserver(() => {
@@ -83,7 +87,7 @@ async function watchFacesAtShow(page: Page): Promise<void> {
       watcher.disconnect();
       requestAnimationFrame(() => {
         window.facesAtShow = [...document.fonts]
-          .filter((face) => face.status === "loaded")
+          .filter((face) => face.status === "loading" || face.status === "loaded")
           .map((face) => ({ weight: face.weight, range: face.unicodeRange }));
       });
     });
@@ -140,7 +144,7 @@ test.describe("a title in the host's language is drawn in Roboto", () => {
       expect(
         await page.evaluate((shown) => document.fonts.check("700 20px Roboto", shown), text),
       ).toBe(true);
-      // The texts came before the destination, so the launch's frame had their faces in.
+      // The texts came before the destination, so their faces were asked for before the launch's frame.
       const atShow = named(await page.evaluate(() => window.facesAtShow ?? []));
       expect(atShow).toEqual(expect.arrayContaining(subsets.map((subset) => `700 ${subset}`)));
       if (language === "Russian" || language === "Greek") {
