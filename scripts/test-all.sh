@@ -34,6 +34,8 @@ step "Lint (biome check)" npx biome check .
 # The import rules between the layers, stated in .dependency-cruiser.cjs.
 step "Layers (dependency-cruiser)" npm run --silent lint:layers
 step "Type check (tsc --noEmit)" npx tsc --noEmit
+# Shipped code (src/ without its tests) sees the DOM only: no Node types.
+step "Type check, shipped code (tsc -p tsconfig.src.json)" npx tsc --noEmit -p tsconfig.src.json
 step "Unit tests (vitest)" npx vitest run
 # The Android host kit's tests on the JVM; they also build the jar the browser tests drive.
 step "Android host kit (Kotlin, JUnit)" bash host-kits/android/test.sh
