@@ -52,7 +52,7 @@ module.exports = {
       [
         // The backend's default address is a deploy setting; main.ts is to hand it
         // in as `basePath`, as it hands in `headDeadlineMs`, once it is free to edit.
-        "^src/build-settings[.]ts$",
+        "^src/(build-settings[.]ts$|settings/)",
       ],
     ),
     layer(
