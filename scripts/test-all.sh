@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check on a fresh clone: installs what it needs, then lint, types, unit and browser tests.
+# Runs every check on a fresh clone: installs what it needs, then lint, layers, types, unit and browser tests.
 # Each step says its name as it starts and its time as it ends; the first failing step stops the run with its status.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -31,7 +31,11 @@ step "WebKitGTK and its driver" bash scripts/ensure-webkit.sh
 step "Kotlin and the JDK" bash scripts/ensure-kotlin.sh
 
 step "Lint (biome check)" npx biome check .
+# The import rules between the layers, stated in .dependency-cruiser.cjs.
+step "Layers (dependency-cruiser)" npm run --silent lint:layers
 step "Type check (tsc --noEmit)" npx tsc --noEmit
+# Shipped code (src/ without its tests) sees the DOM only: no Node types.
+step "Type check, shipped code (tsc -p tsconfig.src.json)" npx tsc --noEmit -p tsconfig.src.json
 step "Unit tests (vitest)" npx vitest run
 # The Android host kit's tests on the JVM; they also build the jar the browser tests drive.
 step "Android host kit (Kotlin, JUnit)" bash host-kits/android/test.sh

@@ -17,7 +17,10 @@ export function pages(snackBars: SnackBarQueue): readonly RouteDefinition[] {
     },
     {
       name: Routes.feedbackDetails,
-      binding: new FeedbackDetailsBinding(snackBars),
+      binding: new FeedbackDetailsBinding(snackBars, {
+        details: Routes.feedbackDetails,
+        completion: Routes.feedbackCompletion,
+      }),
       // The page carries the first screen as markup: that element is the first page.
       page: () =>
         document.querySelector(`${detailsPageTag}.${preparedClass}`) ?? new FeedbackDetailsPage(),

@@ -16,27 +16,16 @@ import {
   startWithTexts,
   thanksHeading,
   topScreen,
-  untilStill,
 } from "./support/feedback-steps";
 import { expect, type ModuleUnderTest, test } from "./support/fixtures";
+import { pictureOfScreen } from "./support/screen-picture";
 
 const folder = "test-results/screenshots";
 
 test.use({ timezoneId: "UTC" });
 
-/** Waits for the fonts, the logo and every transition, so a picture shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await untilStill(page);
-  const logo = topScreen(page).locator(".payment-provider-logo img:not(.pending)");
-  if ((await topScreen(page).locator(".payment-provider-logo").count()) > 0) await logo.waitFor();
-}
-
-async function shoot(page: Page, name: string): Promise<Buffer> {
-  // Off every control, so no hover or pressed state shows.
-  await page.mouse.move(1, page.viewportSize()!.height - 1);
-  await settled(page);
-  return page.screenshot({ path: `${folder}/${name}.png` });
+function shoot(page: Page, name: string): Promise<Buffer> {
+  return pictureOfScreen(page, `${folder}/${name}.png`);
 }
 
 /** Nothing may stick out sideways, and every control must lie within the screen's width. */

@@ -6,10 +6,13 @@ import { PaymentFeedback } from "../../data/models/payment-feedback";
 import { ApiService } from "../../data/remote/api-service";
 import { ConnectionService } from "../../data/services/connection-service";
 import { WalletService } from "../../data/services/wallet-service";
-import { FeedbackDetailsController } from "./feedback-details-controller";
+import { type DetailsRoutes, FeedbackDetailsController } from "./feedback-details-controller";
 
 export class FeedbackDetailsBinding implements Binding {
-  constructor(private readonly _snackBars: SnackBarQueue) {}
+  constructor(
+    private readonly _snackBars: SnackBarQueue,
+    private readonly _routes: DetailsRoutes,
+  ) {}
 
   dependencies(navigator: Navigator): void {
     registry.lazyPut(FeedbackDetailsController, () => {
@@ -23,6 +26,7 @@ export class FeedbackDetailsBinding implements Binding {
         walletService,
         paymentFeedback,
         navigator,
+        this._routes,
         this._snackBars,
         undefined,
         undefined,

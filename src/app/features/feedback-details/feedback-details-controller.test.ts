@@ -107,6 +107,7 @@ function setUp(host = new FakeHost(channelName), storage = memoryStorage()) {
     new WalletService(async () => "[]"),
     PaymentFeedback.fromJson(asJsonMap(paymentMap(), "payment")),
     navigator,
+    { details: Routes.feedbackDetails, completion: Routes.feedbackCompletion },
     {
       show: (title, message, options) => {
         // The screen says a failure itself; the snack bar only shows it.

@@ -6,7 +6,6 @@ import { Observable } from "../../../platform/app-services/observable";
 import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";
 import { lookupShown, lookupText, textLookup } from "../../../platform/app-services/text-lookup";
 import { hostTextForLog, logError } from "../../../platform/log/developer-log";
-import { Routes } from "../../../routes/routes";
 import { AnalyticEvent } from "../../data/models/analytic-event";
 import type { PaymentFeedback } from "../../data/models/payment-feedback";
 import type { ApiService } from "../../data/remote/api-service";
@@ -33,6 +32,14 @@ function mayHaveArrived(error: unknown): boolean {
     error.failure === "timeout" ||
     error.failure === "unreachable"
   );
+}
+
+/** The routes the details screen knows by name, handed in by the route table that names them. */
+export interface DetailsRoutes {
+  /** This screen's route: a failure is shown only while it is current. */
+  readonly details: string;
+  /** Where an accepted Send goes. */
+  readonly completion: string;
 }
 
 /**
@@ -88,6 +95,7 @@ export class FeedbackDetailsController {
     readonly walletService: Pick<WalletService, "loaded" | "findCurrency">,
     readonly paymentFeedback: PaymentFeedback,
     private readonly _navigator: Pick<Navigator, "toNamed" | "currentName">,
+    private readonly _routes: DetailsRoutes,
     private readonly _snackBars: Pick<SnackBarQueue, "show">,
     private readonly _kept: KeptFeedback = new KeptFeedback(),
     /** Runs the "view" event once the screen is painted. */
@@ -158,7 +166,7 @@ export class FeedbackDetailsController {
       if (this._left) return;
       await this.connectionService.invokeTrackEvent(AnalyticEvent.tap(comment));
       if (this._left) return;
-      await this._navigator.toNamed(Routes.feedbackCompletion);
+      await this._navigator.toNamed(this._routes.completion);
     } catch (error) {
       this._reportSendFailure(error);
     }
@@ -197,7 +205,7 @@ export class FeedbackDetailsController {
   private _reportSendFailure(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     logError(`The feedback was not sent: ${hostTextForLog(message)}`);
-    const onDetails = this._navigator.currentName === Routes.feedbackDetails;
+    const onDetails = this._navigator.currentName === this._routes.details;
     if (this._left || !onDetails) return;
     const told = userMessageFor(error);
     this.sendFailure.value = told;

@@ -5,6 +5,7 @@ import { fillText, TextKeys } from "../../../core/values/text-keys";
 import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { observeTexts } from "../../../core/widgets/texts-controller";
+import { updateWithoutRender } from "../../../core/widgets/update-without-render";
 import { type HandOver, launchScreen } from "../../../launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
@@ -33,11 +34,6 @@ function carriesMarkup(element: Element): boolean {
   }
   return false;
 }
-
-// The element's own update, without the render that the carried markup stands for.
-const elementUpdate = (
-  Object.getPrototypeOf(LitElement.prototype) as { update(changed: PropertyValues): void }
-).update;
 
 /**
  * The first screen: which top-up failed, and what the user has to say about
@@ -168,7 +164,7 @@ export class FeedbackDetailsPage extends LitElement implements PreparablePage, S
     this._carried = false;
     // The carried markup is the first frame's view; the parts are bound to
     // it as they stand, and the next update shows what this screen holds.
-    elementUpdate.call(this, changed);
+    updateWithoutRender(this, changed);
     this.renderOptions.isConnected = this.isConnected;
     try {
       hydrate(feedbackDetailsScreen(firstFrameView()), this, this.renderOptions);
