@@ -140,22 +140,17 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   // The host's last texts before the launch, whichever screen shows them.
   takeHostTexts(document);
   if (!accepted && !launchScreen.shown) {
-    const wallet = registry.find(WalletService);
     const connection = registry.find(ConnectionService);
     // The host reads "view" as the payment being shown: once it is on screen.
     const forLaunch = {
       draft: kept.draft(payment.uuid),
       interruptedSend: kept.wasSending(payment.uuid),
     };
-    launchScreen.show(document, launchFill(payment, wallet, forLaunch), {
+    launchScreen.show(document, launchFill(payment, forLaunch), {
       painted: () => void connection.invokeTrackEvent(AnalyticEvent.view),
       typed: (text) => kept.keepDraft(payment.uuid, text),
       notNow: () => leaving(kept, payment, connection.invokeNotNow()),
       close: () => leaving(kept, payment, closeFromLaunch(connection, payment)),
-    });
-    void wallet.loaded.then(() => {
-      const price = launchFill(payment, wallet, forLaunch).priceText;
-      if (price !== null) launchScreen.fillPrice(price);
     });
   }
   startApp(accepted ? Routes.feedbackCompletion : Routes.feedbackDetails);
