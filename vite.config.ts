@@ -22,11 +22,12 @@ const supportFloor = ["es2022", "chrome102", "safari16.4"];
 // The screens after the first frame come from the launch's one dynamic
 // import, whose chunk needs nothing the launch has not loaded; Vite wraps
 // every dynamic import in its preload helper regardless (vitejs/vite#13952),
+// an import of a module inside a chunk of several reading it by an export,
 // which would put that helper, unused, in the launch chunk. Preloading is an
 // optimisation only, so the import is left plain.
 function plainDynamicImports(): Plugin {
   const wrapped =
-    /(__vitePreload\(\(\) => )(import\("[^"]+"\))(, __VITE_PRELOAD__\w*, import\.meta\.url\))/g;
+    /(__vitePreload\(\(\) => )(import\("[^"]+"\)(?:\.then\(\((\w+)\) => \3\.\w+\))?)(, __VITE_PRELOAD__\w*, import\.meta\.url\))/g;
   return {
     name: "plain-dynamic-imports",
     apply: "build",
@@ -35,7 +36,7 @@ function plainDynamicImports(): Plugin {
       // Blanks where the wrapper stood, so every other column stays where the source map has it.
       const plain = code.replace(
         wrapped,
-        (_all, open: string, load: string, close: string) =>
+        (_all, open: string, load: string, _name: string, close: string) =>
           `${" ".repeat(open.length)}${load}${" ".repeat(close.length)}`,
       );
       return { code: plain, map: null };
