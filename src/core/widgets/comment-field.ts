@@ -7,7 +7,8 @@ import {
 } from "lit";
 import { ifDefined } from "lit/directives/if-defined.js";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
-import { Observable, ObserveController } from "../../platform/app-services/observable";
+import { Observable } from "../../platform/app-services/observable";
+import { ObserveController } from "../../platform/app-services/observe-controller";
 import type { ShownText } from "../../platform/app-services/text-lookup";
 import { fillText } from "../values/text-keys";
 import {
