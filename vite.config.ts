@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { compactCurrencyTable, withCurrencyTable } from "./scripts/deploy/currency-table.ts";
 import { withPageSettings } from "./scripts/deploy/page-html.ts";
 import { writeManifest } from "./scripts/deploy/page-manifest.ts";
 import { readBuildSettings } from "./scripts/deploy/settings.ts";
@@ -155,9 +157,33 @@ function conformancePage(): Plugin {
   };
 }
 
+// The first frame's currency table, derived from the asset the module ships.
+function currencyTable(): Plugin {
+  return {
+    name: "currency-table",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        context.filename.endsWith("index.html")
+          ? withCurrencyTable(
+              html,
+              compactCurrencyTable(
+                readFileSync(
+                  resolve(import.meta.dirname, "public/assets/static/iso4217.json"),
+                  "utf8",
+                ),
+              ),
+            )
+          : html,
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     firstScreen(),
+    currencyTable(),
     pageSettings(),
     fastStart(),
     plainDynamicImports(),

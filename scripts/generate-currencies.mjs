@@ -1,5 +1,4 @@
-// Writes public/assets/static/iso4217.json, and the launch's compact table
-// derived from it (src/core/values/currency-table.ts), from the ISO 4217 list one
+// Writes public/assets/static/iso4217.json from the ISO 4217 list one
 // ("Current currency & funds") that the currency-codes package ships as the
 // maintenance agency's own XML. The XML is used rather than the package's
 // data.js because data.js merges countries per currency, retitles their names
@@ -16,7 +15,6 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outputPath = join(root, "public/assets/static/iso4217.json");
-const tablePath = join(root, "src/core/values/currency-table.ts");
 const require = createRequire(import.meta.url);
 const sourcePath = join(
   dirname(require.resolve("currency-codes/package.json")),
@@ -93,60 +91,22 @@ function render(rows) {
   return `[\n${rows.map((row) => JSON.stringify(row)).join(",\n")}\n]\n`;
 }
 
-// The first row of each number, as the asset's look-up finds it, by number,
-// as three strings of one entry per currency: the step from the number
-// before (base 36, one character), the letter code, and the minor digits
-// ("N.A." is 0). Apart, each compresses well.
-function renderTable(rows) {
-  const byNumber = new Map();
-  for (const row of rows) if (!byNumber.has(row.digitsCode)) byNumber.set(row.digitsCode, row);
-  const sorted = [...byNumber.values()].sort((a, b) => Number(a.digitsCode) - Number(b.digitsCode));
-  let previous = 0;
-  const steps = sorted.map((row) => {
-    const step = Number(row.digitsCode) - previous;
-    previous = Number(row.digitsCode);
-    if (step < 1 || step > 35) throw new Error(`number ${row.digitsCode}: a step of ${step}`);
-    return step.toString(36);
-  });
-  const letters = sorted.map((row) => row.currencyCode);
-  const digits = sorted.map((row) => (/^[0-9]$/.test(row.minorUnit) ? row.minorUnit : "0"));
-  return `// Written by scripts/generate-currencies.mjs from public/assets/static/iso4217.json; do not edit.
-
-/** Each currency's number as the step from the one before, in base 36; one character each. */
-export const currencyNumberSteps =
-  "${steps.join("")}";
-
-/** The letter codes in the same order, three characters each. */
-export const currencyLetterCodes =
-  "${letters.join("")}";
-
-/** The minor digits in the same order, one character each. */
-export const currencyMinorDigits =
-  "${digits.join("")}";
-`;
-}
-
 function main() {
   const check = process.argv.includes("--check");
   const { published, rows } = parseList(readFileSync(sourcePath, "utf8"));
   const codes = checkConsistent(rows);
   const text = render(rows);
-  const table = renderTable(rows);
   const summary = `${rows.length} rows, ${codes} numeric codes, list published ${published}`;
 
   if (check) {
-    const current = (path) => {
-      try {
-        return readFileSync(path, "utf8");
-      } catch {
-        // A missing file is reported as out of date below.
-        return "";
-      }
-    };
-    if (current(outputPath) !== text || current(tablePath) !== table) {
-      console.error(
-        `${outputPath} or ${tablePath} is out of date (${summary}); run npm run generate:currencies`,
-      );
+    let current = "";
+    try {
+      current = readFileSync(outputPath, "utf8");
+    } catch {
+      // A missing asset is reported as out of date below.
+    }
+    if (current !== text) {
+      console.error(`${outputPath} is out of date (${summary}); run npm run generate:currencies`);
       process.exitCode = 1;
       return;
     }
@@ -154,8 +114,7 @@ function main() {
     return;
   }
   writeFileSync(outputPath, text);
-  writeFileSync(tablePath, table);
-  console.log(`Wrote ${outputPath} and ${tablePath}: ${summary}`);
+  console.log(`Wrote ${outputPath}: ${summary}`);
 }
 
 main();
