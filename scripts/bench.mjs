@@ -12,7 +12,9 @@
 // BENCH_LOADS (cold loads per CPU setting, default 15), BENCH_HEAP_LOADS
 // (loads per setting for the heap at the paint, default 5), SKIP_BUILD=1 to
 // measure the dist/ already built, BENCH_EARLIER=<folder> to load an earlier
-// build's dist/ in the same run as well, for its Send → completion.
+// build's dist/ in the same run as well, for its Send → completion,
+// BENCH_NETWORK_LOADS (loads per network and cache state, default 7),
+// BENCH_ONLY=network to run the network loads alone (bench/network-loads.mjs).
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
@@ -23,6 +25,7 @@ import { chromium } from "@playwright/test";
 import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
+import { networkBench, networkGoalRows, networkTable } from "../bench/network-loads.mjs";
 import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
 import { handedOver, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 import { webkitLoads } from "../bench/webkit-loads.mjs";
@@ -35,6 +38,8 @@ const run = promisify(execFile);
 const loads = Number(process.env.BENCH_LOADS ?? "15");
 const heapLoads = Math.min(loads, Number(process.env.BENCH_HEAP_LOADS ?? "5"));
 const earlierDist = process.env.BENCH_EARLIER;
+const networkLoads = Number(process.env.BENCH_NETWORK_LOADS ?? "7");
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const throttledRate = 4;
 const warmUpRounds = 10;
 const measuredRounds = 100;
@@ -612,11 +617,46 @@ async function chunkSizes(folder) {
   };
 }
 
+/**
+ * The network loads, printed with their goals and written to
+ * bench/results-network.json.
+ * @param {any} frames
+ */
+async function networkPart(frames) {
+  const started = performance.now();
+  const loadAtStart = loadAverage();
+  const network = await networkBench({
+    importSource,
+    dist,
+    peersOut,
+    frames,
+    loads: networkLoads,
+    chromiumPath,
+  });
+  const loadAtEnd = loadAverage();
+  console.log("");
+  console.log(
+    `Network loads (load average ${loadAtStart} at their start, ${loadAtEnd} at their end):`,
+  );
+  printTable(networkTable(network));
+  console.log("");
+  printTable([["goal", "this run", "limit", "stands"], ...networkGoalRows(network)]);
+  await writeFile(
+    join(root, "bench", "results-network.json"),
+    `${JSON.stringify({ date: new Date().toISOString(), loadAverage: { atStart: loadAtStart, atEnd: loadAtEnd }, seconds: (performance.now() - started) / 1000, ...network }, null, 2)}\n`,
+  );
+  console.log("Written to bench/results-network.json.");
+}
+
 async function main() {
   const benchStarted = performance.now();
   if (process.env.SKIP_BUILD !== "1") await build();
   await buildPeers();
   const frames = await hostFrames(root);
+  if (process.env.BENCH_ONLY === "network") {
+    await networkPart(frames);
+    return;
+  }
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
   const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
   const site = await startStaticServer(dist);
@@ -624,7 +664,7 @@ async function main() {
   const earlierSite = earlierDist === undefined ? null : await startStaticServer(earlierDist);
   const backend = await startHttpTestServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
   const pageUrl = `${site.origin}/index.html`;
@@ -888,6 +928,7 @@ async function main() {
       `${JSON.stringify({ ...results, samples, earlierSamples, heapSamples }, null, 2)}\n`,
     );
     console.log(`Written to bench/results.json in ${results.benchSeconds.toFixed(0)} s.`);
+    await networkPart(frames);
   } finally {
     await browser.close();
     await backend.close();

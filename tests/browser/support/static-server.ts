@@ -30,6 +30,8 @@ export interface StaticServerOptions {
   readonly refuse?: RegExp;
   /** Serves the folder with the caching headers that docs/serving.md gives (`cacheControlOf`). */
   readonly caching?: boolean;
+  /** With `caching`, files whose path matches are kept for good too, as files named by their hash. */
+  readonly immutable?: RegExp;
 }
 
 /**
@@ -101,7 +103,9 @@ export async function startStaticServer(
       }
       const caching: Record<string, string> = {};
       if (options.caching === true) {
-        caching["cache-control"] = cacheControlOf(path);
+        caching["cache-control"] = options.immutable?.test(path)
+          ? cacheControlOf("/assets/")
+          : cacheControlOf(path);
         caching.etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
         if (request.headers["if-none-match"] === caching.etag) {
           response.writeHead(304, { ...options.headers, ...caching }).end();
