@@ -7,7 +7,7 @@ import { TextKeys } from "./core/values/text-keys";
 import type { LaunchFill } from "./launch-screen";
 import { lookupShown, lookupText } from "./platform/app-services/text-lookup";
 
-// From the table the launch carries, so the first frame has it; the screen logs a missing one.
+// From the table in the page's head, so the first frame has it; the screen logs a missing one.
 function priceText(payment: PaymentFeedback): string | null {
   const currency = packedCurrency(payment.paymentCurrency);
   if (currency === null) return null;

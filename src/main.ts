@@ -25,7 +25,7 @@ import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
 
-// The launch's first frame carries the price from the table the launch brings,
+// The launch's first frame takes the price from the table in the page's head,
 // so the currency asset is read once that frame is painted (or once the
 // launch has shown a screen of another kind) and its bytes do not delay it.
 let firstFramePainted: () => void = () => {};

@@ -13,7 +13,7 @@ export interface PriceSource {
 /**
  * The amount with its currency code. While the currency asset has not given
  * the row (still loading, or a failed read) it comes from the table the
- * launch carries, which the build derives from the asset, so the price the
+ * page carries, which the build derives from the asset, so the price the
  * first frame showed stays; a currency the asset lacks is logged once, after
  * it is read.
  * Null while there is no payment yet.
