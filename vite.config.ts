@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build as bundle } from "esbuild";
 import { build, defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { compactCurrencyTable, withCurrencyTable } from "./scripts/deploy/currency-table.ts";
 import { withPageSettings } from "./scripts/deploy/page-html.ts";
 import { writeManifest } from "./scripts/deploy/page-manifest.ts";
 import { readBuildSettings } from "./scripts/deploy/settings.ts";
@@ -23,11 +25,12 @@ const supportFloor = ["es2022", "chrome102", "safari16.4"];
 // The screens after the first frame come from the launch's one dynamic
 // import, whose chunk needs nothing the launch has not loaded; Vite wraps
 // every dynamic import in its preload helper regardless (vitejs/vite#13952),
+// an import of a module inside a chunk of several reading it by an export,
 // which would put that helper, unused, in the launch chunk. Preloading is an
 // optimisation only, so the import is left plain.
 function plainDynamicImports(): Plugin {
   const wrapped =
-    /(__vitePreload\(\(\) => )(import\("[^"]+"\))(, __VITE_PRELOAD__\w*, import\.meta\.url\))/g;
+    /(__vitePreload\(\(\) => )(import\("[^"]+"\)(?:\.then\(\((\w+)\) => \3\.\w+\))?)(, __VITE_PRELOAD__\w*, import\.meta\.url\))/g;
   return {
     name: "plain-dynamic-imports",
     apply: "build",
@@ -36,7 +39,7 @@ function plainDynamicImports(): Plugin {
       // Blanks where the wrapper stood, so every other column stays where the source map has it.
       const plain = code.replace(
         wrapped,
-        (_all, open: string, load: string, close: string) =>
+        (_all, open: string, load: string, _name: string, close: string) =>
           `${" ".repeat(open.length)}${load}${" ".repeat(close.length)}`,
       );
       return { code: plain, map: null };
@@ -185,9 +188,33 @@ function webHostKit(): Plugin {
   };
 }
 
+// The first frame's currency table, derived from the asset the module ships.
+function currencyTable(): Plugin {
+  return {
+    name: "currency-table",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        context.filename.endsWith("index.html")
+          ? withCurrencyTable(
+              html,
+              compactCurrencyTable(
+                readFileSync(
+                  resolve(import.meta.dirname, "public/assets/static/iso4217.json"),
+                  "utf8",
+                ),
+              ),
+            )
+          : html,
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     firstScreen(),
+    currencyTable(),
     pageSettings(),
     fastStart(),
     plainDynamicImports(),

@@ -15,7 +15,9 @@
 // build's dist/ in the same run as well, for its Send → completion and its
 // typing, BENCH_TYPING_KEYS (keys per kind, length and page, default 15),
 // BENCH_FIRST_KEY_LOADS (fresh loads per page for the first emoji typed,
-// default 7), BENCH_ONLY=typing to measure the typing alone (a few minutes).
+// default 7), BENCH_ONLY=typing to measure the typing alone (a few minutes),
+// BENCH_NETWORK_LOADS (loads per network and cache state, default 7),
+// BENCH_ONLY=network to run the network loads alone (bench/network-loads.mjs).
 import { execFile } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
@@ -26,6 +28,7 @@ import { chromium } from "@playwright/test";
 import { build as bundle } from "esbuild";
 import { runnerImport } from "vite";
 import { hostFrames } from "../bench/host-frames.mjs";
+import { networkBench, networkGoalRows, networkTable } from "../bench/network-loads.mjs";
 import { floorFonts, writeNoScriptFloor } from "../bench/no-script-floor.mjs";
 import { handedOver, installProbe, soakRounds, typeComment } from "../bench/page-probe.mjs";
 import { typingFigures, typingGoals, typingRun, typingTable } from "../bench/typing.mjs";
@@ -38,6 +41,8 @@ const run = promisify(execFile);
 
 const loads = Number(process.env.BENCH_LOADS ?? "15");
 const heapLoads = Math.min(loads, Number(process.env.BENCH_HEAP_LOADS ?? "5"));
+const networkLoads = Number(process.env.BENCH_NETWORK_LOADS ?? "7");
+const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const earlierDist = process.env.BENCH_EARLIER;
 const typingKeys = Number(process.env.BENCH_TYPING_KEYS ?? "15");
 const firstKeyLoads = Number(process.env.BENCH_FIRST_KEY_LOADS ?? "7");
@@ -702,11 +707,46 @@ async function typingAlone() {
   }
 }
 
+/**
+ * The network loads, printed with their goals and written to
+ * bench/results-network.json.
+ * @param {any} frames
+ */
+async function networkPart(frames) {
+  const started = performance.now();
+  const loadAtStart = loadAverage();
+  const network = await networkBench({
+    importSource,
+    dist,
+    peersOut,
+    frames,
+    loads: networkLoads,
+    chromiumPath,
+  });
+  const loadAtEnd = loadAverage();
+  console.log("");
+  console.log(
+    `Network loads (load average ${loadAtStart} at their start, ${loadAtEnd} at their end):`,
+  );
+  printTable(networkTable(network));
+  console.log("");
+  printTable([["goal", "this run", "limit", "stands"], ...networkGoalRows(network)]);
+  await writeFile(
+    join(root, "bench", "results-network.json"),
+    `${JSON.stringify({ date: new Date().toISOString(), loadAverage: { atStart: loadAtStart, atEnd: loadAtEnd }, seconds: (performance.now() - started) / 1000, ...network }, null, 2)}\n`,
+  );
+  console.log("Written to bench/results-network.json.");
+}
+
 async function main() {
   const benchStarted = performance.now();
   if (process.env.SKIP_BUILD !== "1") await build();
   await buildPeers();
   const frames = await hostFrames(root);
+  if (process.env.BENCH_ONLY === "network") {
+    await networkPart(frames);
+    return;
+  }
   const { startStaticServer } = await importSource("tests/browser/support/static-server.ts");
   const { startHttpTestServer } = await importSource("tests/support/http-test-server.ts");
   const site = await startStaticServer(dist);
@@ -714,7 +754,7 @@ async function main() {
   const earlierSite = earlierDist === undefined ? null : await startStaticServer(earlierDist);
   const backend = await startHttpTestServer();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
   });
   const pageUrl = `${site.origin}/index.html`;
@@ -987,6 +1027,7 @@ async function main() {
       `${JSON.stringify({ ...results, samples, earlierSamples, heapSamples }, null, 2)}\n`,
     );
     console.log(`Written to bench/results.json in ${results.benchSeconds.toFixed(0)} s.`);
+    await networkPart(frames);
   } finally {
     await browser.close();
     await backend.close();

@@ -1,25 +1,17 @@
 import type { PaymentFeedback } from "./app/data/models/payment-feedback";
-import type { WalletService } from "./app/data/services/wallet-service";
 import { detailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
 import { PaymentDateText } from "./app/features/feedback-details/parts/payment-date-text";
+import { packedCurrency } from "./core/values/packed-currency";
 import { formatPrice } from "./core/values/price-formatter";
 import { TextKeys } from "./core/values/text-keys";
 import type { LaunchFill } from "./launch-screen";
 import { lookupShown, lookupText } from "./platform/app-services/text-lookup";
 
-// The price once its currency is in the table; the screen logs a missing one.
-function priceText(
-  payment: PaymentFeedback,
-  wallet: Pick<WalletService, "findCurrency" | "currencies">,
-): string | null {
-  // A table not read yet has nothing to find, and a failed look-up costs a thrown error.
-  if (wallet.currencies.length === 0) return null;
-  try {
-    const currency = wallet.findCurrency(payment.paymentCurrency);
-    return formatPrice(payment.paymentAmount, currency.currencyCode, currency.minorUnit);
-  } catch {
-    return null;
-  }
+// From the table in the page's head, so the first frame has it; the screen logs a missing one.
+function priceText(payment: PaymentFeedback): string | null {
+  const currency = packedCurrency(payment.paymentCurrency);
+  if (currency === null) return null;
+  return formatPrice(payment.paymentAmount, currency.currencyCode, currency.minorUnit);
 }
 
 /** What the page kept of the payment from before a reload. */
@@ -29,11 +21,7 @@ export interface KeptForLaunch {
 }
 
 /** What the launch fills into the details screen: the host's texts, the payment, what was kept. */
-export function launchFill(
-  payment: PaymentFeedback,
-  wallet: Pick<WalletService, "findCurrency" | "currencies">,
-  kept: KeptForLaunch,
-): LaunchFill {
+export function launchFill(payment: PaymentFeedback, kept: KeptForLaunch): LaunchFill {
   return {
     texts: detailsScreenTexts(lookupShown),
     answers: {
@@ -43,7 +31,7 @@ export function launchFill(
       mayHaveArrived: lookupShown(TextKeys.sendMayHaveArrived),
     },
     dateText: new PaymentDateText().text(payment.createdAt),
-    priceText: priceText(payment, wallet),
+    priceText: priceText(payment),
     draft: kept.draft,
     interruptedSend: kept.interruptedSend,
     logo: payment.paymentSystemIcon,

@@ -203,12 +203,6 @@ export class LaunchScreen {
     return handOver;
   }
 
-  /** The price, once the currency table has been read. */
-  fillPrice(priceText: string): void {
-    if (this._handedOver) return;
-    setPartText(this._page?.querySelector(".payment-price-text") ?? null, priceText);
-  }
-
   private _askForLogo(src: string): void {
     const image = new Image();
     image.alt = "";

@@ -15,6 +15,7 @@ import { launchScreen } from "./launch-screen";
 import { loadWithRetries, retryPlanWithin } from "./load-with-retries";
 import { takeHostTexts } from "./page-locale";
 import { afterPaint } from "./platform/app-services/after-paint";
+import { loadTextAsset } from "./platform/app-services/asset-loader";
 import { registry } from "./platform/app-services/service-registry";
 import type { BinaryMessenger } from "./platform/channel/binary-messenger";
 import { connectHost } from "./platform/channel/connect-host";
@@ -23,6 +24,16 @@ import { hostTextForLog, logError, NameLog } from "./platform/log/developer-log"
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
+
+// The launch's first frame takes the price from the table in the page's head,
+// so the currency asset is read once that frame is painted (or once the
+// launch has shown a screen of another kind) and its bytes do not delay it.
+let firstFramePainted: () => void = () => {};
+const firstFrame = new Promise<void>((painted) => {
+  firstFramePainted = painted;
+});
+const loadAfterFirstFrame = (key: string): Promise<string> =>
+  firstFrame.then(() => loadTextAsset(key));
 
 /**
  * Builds the long-lived services in a fixed order. Nothing here waits for
@@ -41,7 +52,9 @@ export async function _initDependenciesContainer(messenger: BinaryMessenger): Pr
   await registry.putAsync(TranslationsService, () => new TranslationsService().init(), {
     permanent: true,
   });
-  await registry.putAsync(WalletService, () => new WalletService().init(), { permanent: true });
+  await registry.putAsync(WalletService, () => new WalletService(loadAfterFirstFrame).init(), {
+    permanent: true,
+  });
   await registry.putAsync(
     ConnectionService,
     () => {
@@ -140,24 +153,21 @@ export async function _onInitCompleted(destination: FlutterDestination): Promise
   // The host's last texts before the launch, whichever screen shows them.
   takeHostTexts(document);
   if (!accepted && !launchScreen.shown) {
-    const wallet = registry.find(WalletService);
     const connection = registry.find(ConnectionService);
     // The host reads "view" as the payment being shown: once it is on screen.
     const forLaunch = {
       draft: kept.draft(payment.uuid),
       interruptedSend: kept.wasSending(payment.uuid),
     };
-    launchScreen.show(document, launchFill(payment, wallet, forLaunch), {
+    launchScreen.show(document, launchFill(payment, forLaunch), {
       painted: () => void connection.invokeTrackEvent(AnalyticEvent.view),
       typed: (text) => kept.keepDraft(payment.uuid, text),
       notNow: () => leaving(kept, payment, connection.invokeNotNow()),
       close: () => leaving(kept, payment, closeFromLaunch(connection, payment)),
     });
-    void wallet.loaded.then(() => {
-      const price = launchFill(payment, wallet, forLaunch).priceText;
-      if (price !== null) launchScreen.fillPrice(price);
-    });
   }
+  // Once the first frame of whatever the launch showed is painted.
+  afterPaint(firstFramePainted);
   startApp(accepted ? Routes.feedbackCompletion : Routes.feedbackDetails);
 }
 

@@ -3,7 +3,7 @@ import { customElement, property } from "lit/decorators.js";
 import { bodyStyle, textStyleCss, titleStyle } from "../core/theme/text-styles";
 import { buttonStyles, textButton } from "../core/widgets/buttons";
 import { screenStyles } from "../core/widgets/screen-styles";
-import { ObserveController } from "../platform/app-services/observable";
+import { ObserveController } from "../platform/app-services/observe-controller";
 import type { Check, Section } from "./check";
 import { checkList, checkListStyles } from "./check-list";
 import { type CheckReport, type RunStage, summaryLine } from "./check-report";

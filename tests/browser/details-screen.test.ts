@@ -13,6 +13,7 @@ import {
   topScreen,
 } from "./support/feedback-steps";
 import { expect, test } from "./support/fixtures";
+import { handOver, SlowChunk } from "./support/slow-chunk";
 
 const dateText = (page: Page) => page.locator(".payment-date-text");
 const priceText = (page: Page) => page.locator(".payment-price-text");
@@ -72,7 +73,9 @@ test.describe("in UTC", () => {
     });
   }
 
-  test("shows the price once a late currency table has been read", async ({ module }) => {
+  test("has the price in the launch's first frame, with the currency asset and the screens' chunk held, and keeps it", async ({
+    module,
+  }) => {
     const { page } = module;
     let release: () => void = () => {};
     const released = new Promise<void>((resolve) => {
@@ -82,14 +85,44 @@ test.describe("in UTC", () => {
       await released;
       await route.continue();
     });
+    const chunk = await SlowChunk.install(page);
+    await page.addInitScript(() => {
+      // What each frame shows, read at its start: the first one with the screen launched.
+      const look = (): void => {
+        const screen = document.querySelector<HTMLElement>("feedback-details-page.launched");
+        if (screen === null || screen.hidden) {
+          requestAnimationFrame(look);
+          return;
+        }
+        window.__firstFramePrice = screen.querySelector(".payment-price-text")?.textContent ?? "";
+      };
+      requestAnimationFrame(look);
+    });
     await module.start();
-    await expect(dateText(page)).toHaveText("2023-11-14 22:13");
-    await expect(priceText(page)).toHaveText("");
+    await expect.poll(() => page.evaluate(() => window.__firstFramePrice)).toBe("1,500.00 USD");
+    expect(chunk.waiting).toBe(true);
+    await handOver(chunk);
+    await expect(priceText(page)).toHaveText("1,500.00 USD");
     release();
+    await page.waitForResponse(/iso4217\.json$/);
     await expect(priceText(page)).toHaveText("1,500.00 USD");
     expect(module.errors).toEqual([]);
   });
+
+  test("keeps the price when the currency asset cannot be read", async ({ module }) => {
+    const { page } = module;
+    await page.route(/iso4217\.json$/, (route) => route.fulfill({ status: 503, body: "" }));
+    await module.start();
+    await page.locator("feedback-details-page:not(.prepared)").waitFor({ state: "attached" });
+    await expect(priceText(page)).toHaveText("1,500.00 USD");
+  });
 });
+
+declare global {
+  interface Window {
+    __firstFramePrice?: string;
+  }
+}
 
 test.describe("the date is the device's local time", () => {
   const zones: [zone: string, text: string][] = [

@@ -8,7 +8,8 @@ import {
 import { ifDefined } from "lit/directives/if-defined.js";
 import { afterPaint } from "../../platform/app-services/after-paint";
 import { EditableText, type EditableTextValue } from "../../platform/app-services/editable-text";
-import { Observable, ObserveController } from "../../platform/app-services/observable";
+import { Observable } from "../../platform/app-services/observable";
+import { ObserveController } from "../../platform/app-services/observe-controller";
 import type { ShownText } from "../../platform/app-services/text-lookup";
 import { whenIdle } from "../../platform/app-services/when-idle";
 import { fillText } from "../values/text-keys";

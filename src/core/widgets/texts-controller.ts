@@ -1,5 +1,5 @@
 import type { ReactiveControllerHost } from "lit";
-import { ObserveController } from "../../platform/app-services/observable";
+import { ObserveController } from "../../platform/app-services/observe-controller";
 import { textLookup } from "../../platform/app-services/text-lookup";
 
 /** Renders its host again whenever the text locale changes, so every text is looked up anew. */

@@ -1,6 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from "lit";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Observable, ObserveController } from "./observable";
+import { Observable } from "./observable";
+import { ObserveController } from "./observe-controller";
 
 afterEach(() => {
   vi.restoreAllMocks();

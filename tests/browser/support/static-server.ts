@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -27,6 +28,20 @@ export interface StaticServerOptions {
   readonly delay?: { readonly path: RegExp; readonly ms: number };
   /** Files of the folder whose path matches are refused with a 404, as if lost. */
   readonly refuse?: RegExp;
+  /** Serves the folder with the caching headers that docs/serving.md gives (`cacheControlOf`). */
+  readonly caching?: boolean;
+  /** With `caching`, files whose path matches are kept for good too, as files named by their hash. */
+  readonly immutable?: RegExp;
+}
+
+/**
+ * The caching docs/serving.md asks for: the files under assets/ (but
+ * assets/static/) carry a hash in their names and are kept for good; every
+ * other file keeps its name across releases, so it is revalidated, and its
+ * ETag makes that revalidation a 304 without a body.
+ */
+export function cacheControlOf(path: string): string {
+  return /^\/assets\/(?!static\/)/.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 export interface StaticServer {
@@ -86,8 +101,20 @@ export async function startStaticServer(
       if (first !== undefined && extname(file) === ".html") {
         body = body.toString().replace(/<head>/i, `$&<script src="${first.path}"></script>`);
       }
+      const caching: Record<string, string> = {};
+      if (options.caching === true) {
+        caching["cache-control"] = options.immutable?.test(path)
+          ? cacheControlOf("/assets/")
+          : cacheControlOf(path);
+        caching.etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+        if (request.headers["if-none-match"] === caching.etag) {
+          response.writeHead(304, { ...options.headers, ...caching }).end();
+          return;
+        }
+      }
       response.writeHead(200, {
         ...options.headers,
+        ...caching,
         "content-type": types[extname(file)] ?? "application/octet-stream",
       });
       response.end(body);

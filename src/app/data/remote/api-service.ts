@@ -1,14 +1,6 @@
 import { defaultBaseUrl } from "../../../build-settings";
-import {
-  HttpTransport,
-  HttpTransportError,
-  type OutgoingRequest,
-  type ResponseHead,
-  type TransportFailure,
-} from "../../../platform/http/http-transport";
 import type { UserHeaders } from "../models/user-headers";
-import { checkBasePath, feedbackEndpoint } from "./feedback-endpoint";
-import { type FeedbackFailure, FeedbackRequestError } from "./feedback-request-error";
+import type { FeedbackPost, FeedbackPoster } from "./feedback-post";
 
 /** How long a request may wait for its response head, counted from its start. */
 export const defaultHeadDeadlineMs = 10_000;
@@ -21,27 +13,9 @@ export interface ApiServiceOptions {
   readonly headDeadlineMs?: number;
 }
 
-const contentType = "application/json; charset=utf-8";
-const utf8 = new TextEncoder();
-
-const failureOf: Readonly<Record<TransportFailure, Exclude<FeedbackFailure, "status">>> = {
-  "invalid-url": "address",
-  "invalid-header": "header",
-  timeout: "timeout",
-  unreachable: "unreachable",
-};
-
-// Members in the map's order; JSON.stringify writes non-ASCII as itself.
-function encodeJsonObject(map: ReadonlyMap<string, string>): Uint8Array<ArrayBuffer> {
-  const members = [...map].map(
-    ([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`,
-  );
-  return utf8.encode(`{${members.join(",")}}`);
-}
-
-// A 303 tells that the backend has taken the request and points elsewhere for the result.
-function isAccepted(status: number): boolean {
-  return (status >= 200 && status < 300) || status === 303;
+// On its own, so that the build leaves the import plain (see vite.config.ts).
+function loadRequests(): Promise<typeof import("./feedback-post")> {
+  return import("./feedback-post");
 }
 
 /** The module's only link to the backend. */
@@ -52,7 +26,8 @@ export class ApiService {
   basePath: string;
   private readonly _userHeaders: () => UserHeaders;
   private readonly _headDeadlineMs: number;
-  private _transport: HttpTransport | null = null;
+  private _poster: Promise<FeedbackPoster> | null = null;
+  private _initialised = false;
 
   constructor(options: ApiServiceOptions) {
     this.basePath = options.basePath ?? defaultBaseUrl;
@@ -60,10 +35,13 @@ export class ApiService {
     this._headDeadlineMs = options.headDeadlineMs ?? defaultHeadDeadlineMs;
   }
 
+  /**
+   * Readies the service. The transport, with its header modifier, loads with
+   * the first request or with the screens' chunk, which brings it along: no
+   * request goes before the first frame, so the launch does not carry it.
+   */
   onInit(): void {
-    const transport = new HttpTransport({ headDeadlineMs: this._headDeadlineMs });
-    transport.addRequestHook((request) => this._modifyHeaders(request));
-    this._transport = transport;
+    this._initialised = true;
   }
 
   /**
@@ -71,8 +49,14 @@ export class ApiService {
    * backend has not accepted it, and with an `ArgumentError` for an unusable
    * base address.
    */
-  postFeedback(uuid: string, body: ReadonlyMap<string, string>): Promise<void> {
-    return this._post(uuid, "submit", body);
+  async postFeedback(uuid: string, body: ReadonlyMap<string, string>): Promise<void> {
+    return this._post({
+      basePath: this.basePath,
+      userHeaders: this._userHeaders(),
+      uuid,
+      action: "submit",
+      body,
+    });
   }
 
   /**
@@ -81,48 +65,30 @@ export class ApiService {
    * address rejects.
    */
   async declineFeedback(uuid: string): Promise<void> {
-    try {
-      await this._post(uuid, "decline", new Map());
-    } catch (error) {
-      if (!(error instanceof FeedbackRequestError)) throw error;
-    }
+    return this._post(
+      {
+        basePath: this.basePath,
+        userHeaders: this._userHeaders(),
+        uuid,
+        action: "decline",
+        body: new Map(),
+      },
+      true,
+    );
   }
 
-  // Reads basePath before the first await, so a later "baseAPIPath" call
-  // only affects later requests.
-  private async _post(
-    uuid: string,
-    action: "submit" | "decline",
-    body: ReadonlyMap<string, string>,
-  ): Promise<void> {
-    const basePath = this.basePath;
-    checkBasePath(basePath);
-    const transport = this._transport;
-    if (transport === null) throw new Error("ApiService is used before its onInit has run.");
-    const bytes = encodeJsonObject(body);
-    const url = feedbackEndpoint(basePath, uuid, action);
-    let head: ResponseHead;
-    try {
-      head = await transport.send({
-        method: "POST",
-        url,
-        headers: [["content-type", contentType]],
-        body: bytes,
-      });
-    } catch (error) {
-      if (error instanceof HttpTransportError) {
-        throw new FeedbackRequestError(failureOf[error.failure]);
-      }
-      throw error;
-    }
-    if (head.hiddenRedirect) throw new FeedbackRequestError("redirect");
-    if (!isAccepted(head.status)) throw new FeedbackRequestError("status", head.status);
-  }
-
-  // The header modifier: the user's headers as they are now, optional ones the host left out skipped.
-  private _modifyHeaders(request: OutgoingRequest): void {
-    for (const [name, value] of this._userHeaders().getHeaders()) {
-      if (value !== null) request.setHeader(name, value);
-    }
+  // Takes basePath and the headers at the call, so a later "baseAPIPath" or
+  // "userParameters" call only affects later requests.
+  private async _post(request: FeedbackPost, refusalIsAnswer = false): Promise<void> {
+    if (!this._initialised) throw new Error("ApiService is used before its onInit has run.");
+    // A failed load is this request's failure; the next request loads again.
+    this._poster ??= loadRequests().then(
+      (loaded) => new loaded.FeedbackPoster(this._headDeadlineMs),
+    );
+    const poster = this._poster;
+    poster.catch(() => {
+      if (this._poster === poster) this._poster = null;
+    });
+    await (await poster).post(request, refusalIsAnswer);
   }
 }

@@ -1,6 +1,6 @@
 import { loadTextAsset } from "../../../platform/app-services/asset-loader";
 import { reportUncaughtError } from "../../../platform/log/uncaught-errors";
-import { Currency } from "../models/currency";
+import type { Currency } from "../models/currency";
 
 /** A lookup that found nothing, as the platform reports it. */
 export class StateError extends Error {
@@ -16,6 +16,11 @@ export type TextLoader = (key: string) => Promise<string>;
 export type CurrencyReadState = "idle" | "reading" | "succeeded" | "failed";
 
 export const currencyAssetKey = "assets/static/iso4217.json";
+
+// On its own, so that the build leaves the import plain (see vite.config.ts).
+function loadRowReader(): Promise<typeof import("../models/currency")> {
+  return import("../models/currency");
+}
 
 /** Holds the ISO 4217 table, read once from the module's asset in the background. */
 export class WalletService {
@@ -87,6 +92,8 @@ export class WalletService {
 
   private async _readJson(): Promise<void> {
     const text = await this._loadText(currencyAssetKey);
+    // The rows' reader comes with the text: the first frame's price needs neither.
+    const { Currency } = await loadRowReader();
     const elements: unknown = JSON.parse(text);
     if (!Array.isArray(elements)) throw new TypeError("Currency asset is not a JSON array");
     // One synchronous pass: readers see the table empty or whole, except that

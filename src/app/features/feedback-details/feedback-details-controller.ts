@@ -9,7 +9,7 @@ import { hostTextForLog, logError } from "../../../platform/log/developer-log";
 import { AnalyticEvent } from "../../data/models/analytic-event";
 import type { PaymentFeedback } from "../../data/models/payment-feedback";
 import type { ApiService } from "../../data/remote/api-service";
-import { FeedbackRequestError } from "../../data/remote/feedback-request-error";
+import { FeedbackRequestError } from "../../data/remote/feedback-post";
 import type { ConnectionService } from "../../data/services/connection-service";
 import { KeptFeedback } from "../../data/services/kept-feedback";
 import type { WalletService } from "../../data/services/wallet-service";

@@ -9,7 +9,7 @@ import { updateWithoutRender } from "../../../core/widgets/update-without-render
 import { type HandOver, launchScreen } from "../../../launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
-import { ObserveController } from "../../../platform/app-services/observable";
+import { ObserveController } from "../../../platform/app-services/observe-controller";
 import { RouteLookup } from "../../../platform/app-services/route-lookup";
 import { registry } from "../../../platform/app-services/service-registry";
 import { lookupShown, lookupText } from "../../../platform/app-services/text-lookup";

@@ -1,6 +1,6 @@
+import { type PriceCurrency, packedCurrency } from "../../../../core/values/packed-currency";
 import { formatPrice } from "../../../../core/values/price-formatter";
 import { logError } from "../../../../platform/log/developer-log";
-import type { Currency } from "../../../data/models/currency";
 import type { PaymentFeedback } from "../../../data/models/payment-feedback";
 import type { WalletService } from "../../../data/services/wallet-service";
 
@@ -11,9 +11,11 @@ export interface PriceSource {
 }
 
 /**
- * The amount with its currency code. Its page renders it again once the
- * currency table has been read, so a price is not lost to a table still
- * loading; a currency the table lacks is logged once, after the table is read.
+ * The amount with its currency code. While the currency asset has not given
+ * the row (still loading, or a failed read) it comes from the table the
+ * page carries, which the build derives from the asset, so the price the
+ * first frame showed stays; a currency the asset lacks is logged once, after
+ * it is read.
  * Null while there is no payment yet.
  */
 export class PaymentPriceText {
@@ -34,10 +36,12 @@ export class PaymentPriceText {
     walletService: Pick<WalletService, "findCurrency">,
     payment: PaymentFeedback,
     tableRead: boolean,
-  ): Currency | null {
+  ): PriceCurrency | null {
     try {
       return walletService.findCurrency(payment.paymentCurrency);
     } catch (error) {
+      const packed = packedCurrency(payment.paymentCurrency);
+      if (packed !== null) return packed;
       if (tableRead && !this._reported) {
         this._reported = true;
         const message = error instanceof Error ? error.message : String(error);
