@@ -14,6 +14,7 @@ import { whenIdle } from "./platform/app-services/when-idle";
 import { pages } from "./routes/pages";
 import { Routes } from "./routes/routes";
 import { outletClass, shellTag } from "./shell-styles";
+import { linkWiderFaces } from "./wider-faces-link";
 
 let shell: FeedbackApp | null = null;
 let started = false;
@@ -76,6 +77,8 @@ export class FeedbackApp extends LitElement {
       return shell?._hasBegun ?? Promise.resolve();
     }
     started = true;
+    // Texts that change later may need the faces outside Latin too.
+    void linkWiderFaces(document);
     const app = attach(document);
     app._show(firstRoute);
     return app._hasBegun;

@@ -24,6 +24,7 @@ import { hostTextForLog, logError, NameLog } from "./platform/log/developer-log"
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
 import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
+import { linkWiderFaces } from "./wider-faces-link";
 
 // The launch's first frame takes the price from the table in the page's head,
 // so the currency asset is read once that frame is painted (or once the
@@ -180,6 +181,11 @@ export async function main(): Promise<void> {
   if (
     bridge.announceReady(hostChannelName, { version: moduleVersion, protocol: protocolVersion })
   ) {
-    void loadFonts(document, firstScreenWeights, registry.find(TranslationsService));
+    void loadFonts(
+      document,
+      firstScreenWeights,
+      registry.find(TranslationsService),
+      linkWiderFaces,
+    );
   }
 }

@@ -7,12 +7,16 @@ import type { Plugin } from "vite";
 /** The module that carries the first screen's styles; the page's entry imports it. */
 export const firstScreenStylesId = "virtual:first-screen.css";
 const resolvedStylesId = `\0${firstScreenStylesId}`;
+/** The font faces outside Latin, a style sheet of their own; imported by its `?url`. */
+export const widerFacesId = "virtual:wider-faces.css";
+const resolvedWiderFacesId = `\0${widerFacesId}`;
 /** Where index.html takes the first screen's markup. */
 export const firstScreenPlace = "<!-- first screen -->";
 
 interface FirstScreen {
   readonly markup: string;
   readonly css: string;
+  readonly widerFacesCss: string;
 }
 
 // `?url` imports: the file's path from the project's root, which the page's
@@ -71,8 +75,13 @@ async function renderFirstScreen(root: string): Promise<FirstScreen> {
   const rendered = (await import(pathToFileURL(outfile).href)) as {
     firstScreenMarkup(): string;
     firstScreenCss(): string;
+    widerFacesCss(): string;
   };
-  return { markup: rendered.firstScreenMarkup(), css: rendered.firstScreenCss() };
+  return {
+    markup: rendered.firstScreenMarkup(),
+    css: rendered.firstScreenCss(),
+    widerFacesCss: rendered.widerFacesCss(),
+  };
 }
 
 /**
@@ -93,10 +102,17 @@ export function firstScreen(): Plugin {
       root = config.root;
     },
     resolveId(id) {
-      return id === firstScreenStylesId ? resolvedStylesId : null;
+      if (id === firstScreenStylesId) return resolvedStylesId;
+      // Vite's CSS plugin asks for the sheet again under a query of its own.
+      const [path, query] = id.split("?");
+      if (path === widerFacesId || path === resolvedWiderFacesId)
+        return query === undefined ? resolvedWiderFacesId : `${resolvedWiderFacesId}?${query}`;
+      return null;
     },
     async load(id) {
-      return id === resolvedStylesId ? (await firstScreenOf()).css : null;
+      if (id === resolvedStylesId) return (await firstScreenOf()).css;
+      if (id.split("?")[0] === resolvedWiderFacesId) return (await firstScreenOf()).widerFacesCss;
+      return null;
     },
     transformIndexHtml: {
       order: "pre",

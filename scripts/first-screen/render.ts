@@ -8,7 +8,7 @@ import {
   feedbackDetailsScreen,
   firstFrameView,
 } from "../../src/app/features/feedback-details/feedback-details-view.ts";
-import { fontFaceCss } from "../../src/core/theme/fonts.ts";
+import { latinFaceCss, widerFaceCss } from "../../src/core/theme/fonts.ts";
 import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
 import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
@@ -25,12 +25,17 @@ export function firstScreenMarkup(): string {
   return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert hidden>${screen}</${detailsPageTag}></div></${shellTag}>`;
 }
 
-/** The font faces, the theme, the shell's styles and the details page's, as one sheet for the document. */
+/** The Latin font faces, the theme, the shell's styles and the details page's, as one sheet for the document. */
 export function firstScreenCss(): string {
   return [
-    fontFaceCss,
+    latinFaceCss,
     new ThemeFactory().theme.cssText,
     scopeStyles(shellStyles.cssText, shellTag),
     detailsPageStyleText(),
   ].join("\n");
+}
+
+/** The faces of the other subsets, the document's second sheet, linked when texts need them. */
+export function widerFacesCss(): string {
+  return widerFaceCss;
 }

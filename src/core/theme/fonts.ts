@@ -17,16 +17,32 @@ function fontFace(weight: number, url: string, unicodeRange: string): string {
 }`;
 }
 
+function facesOf(latin: boolean): string {
+  return robotoWeights
+    .flatMap((weight) =>
+      robotoSubsets
+        .filter(([subset]) => (subset === "latin") === latin)
+        .map(([subset, range]) => fontFace(weight, robotoFiles[subset][weight], range)),
+    )
+    .join("\n");
+}
+
+/** The Latin faces, which the module's page carries in its own style sheet. */
+export const latinFaceCss: string = facesOf(true);
+
+/**
+ * The other subsets' faces, a style sheet of their own that the page links
+ * only for texts outside Latin. It stands before the page's sheet, so Latin
+ * still answers first where ranges overlap.
+ */
+export const widerFaceCss: string = facesOf(false);
+
 /**
  * The module's @font-face rules; they only work in the document, not a
- * shadow root. The module's page carries them in its style sheet; other pages
- * install them.
+ * shadow root. The module's page carries them in its style sheets; other
+ * pages install them.
  */
-export const fontFaceCss: string = robotoWeights
-  .flatMap((weight) =>
-    robotoSubsets.map(([subset, range]) => fontFace(weight, robotoFiles[subset][weight], range)),
-  )
-  .join("\n");
+export const fontFaceCss: string = `${widerFaceCss}\n${latinFaceCss}`;
 
 const installed = new WeakSet<Document>();
 
