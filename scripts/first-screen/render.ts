@@ -10,6 +10,7 @@ import {
 } from "../../src/app/features/feedback-details/feedback-details-view.ts";
 import { latinFaceCss, widerFaceCss } from "../../src/core/theme/fonts.ts";
 import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
+import type { ColorRole } from "../../src/core/theme/color-scheme.ts";
 import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
 import { outletClass, shellStyles, shellTag } from "../../src/shell-styles.ts";
@@ -25,11 +26,32 @@ export function firstScreenMarkup(): string {
   return `<${shellTag}><div class="${outletClass}"><${detailsPageTag} class="route ${preparedClass}" inert hidden>${screen}</${detailsPageTag}></div></${shellTag}>`;
 }
 
+/**
+ * The colour roles some style of the module's page reads, its own or its
+ * components'; launch-size.test.ts holds the built page to this list.
+ */
+export const readColorRoles: ReadonlySet<ColorRole> = new Set<ColorRole>([
+  "error",
+  "errorContainer",
+  "onError",
+  "onErrorContainer",
+  "onPrimary",
+  "onSurface",
+  "onSurfaceVariant",
+  "outline",
+  "primary",
+  "secondary",
+  "surface",
+  "surfaceContainer",
+  "surfaceContainerLow",
+  "surfaceContainerLowest",
+]);
+
 /** The Latin font faces, the theme, the shell's styles and the details page's, as one sheet for the document. */
 export function firstScreenCss(): string {
   return [
     latinFaceCss,
-    new ThemeFactory().theme.cssText,
+    new ThemeFactory().themeReading(readColorRoles),
     scopeStyles(shellStyles.cssText, shellTag),
     detailsPageStyleText(),
   ].join("\n");

@@ -22,8 +22,11 @@ const labelWhite = paletteTokens.white.value;
 
 const roboto = "Roboto, sans-serif";
 
-function schemeDeclarations(): Declarations {
-  return (Object.keys(colorScheme) as ColorRole[]).map((role) => {
+function schemeDeclarations(roles?: ReadonlySet<ColorRole>): Declarations {
+  const declared = (Object.keys(colorScheme) as ColorRole[]).filter(
+    (role) => roles === undefined || roles.has(role),
+  );
+  return declared.map((role) => {
     const { name, value } = schemeColor(role);
     return [name, value];
   });
@@ -110,6 +113,19 @@ function render(declarations: Declarations): string {
 // adopts a single style sheet however many times it is applied.
 let rendered: CSSResult | undefined;
 
+function themeCss(roles?: ReadonlySet<ColorRole>): string {
+  return render([
+    ...baseDeclarations(),
+    ...schemeDeclarations(roles),
+    ...tokenDeclarations(paletteTokens),
+    ...snackBarDeclarations(),
+    ...filledButtonDeclarations(),
+    ...textButtonDeclarations(),
+    ...iconButtonDeclarations(),
+    ...tokenDeclarations(fieldTokens),
+  ]);
+}
+
 /**
  * Builds the module's one theme, used for the light and the dark appearance
  * alike. Apply it once, at the root of the module's UI.
@@ -117,18 +133,15 @@ let rendered: CSSResult | undefined;
 export class ThemeFactory {
   /** The theme as custom properties and base text for `:root` / `:host`. */
   get theme(): CSSResult {
-    rendered ??= unsafeCSS(
-      render([
-        ...baseDeclarations(),
-        ...schemeDeclarations(),
-        ...tokenDeclarations(paletteTokens),
-        ...snackBarDeclarations(),
-        ...filledButtonDeclarations(),
-        ...textButtonDeclarations(),
-        ...iconButtonDeclarations(),
-        ...tokenDeclarations(fieldTokens),
-      ]),
-    );
+    rendered ??= unsafeCSS(themeCss());
     return rendered;
+  }
+
+  /**
+   * The same theme declaring only the colour roles in `roles`, for a page
+   * whose styles read no other: the rest would be bytes before its first frame.
+   */
+  themeReading(roles: ReadonlySet<ColorRole>): string {
+    return themeCss(roles);
   }
 }
