@@ -8,9 +8,9 @@ import {
   feedbackDetailsScreen,
   firstFrameView,
 } from "../../src/app/features/feedback-details/feedback-details-view.ts";
+import type { ColorRole } from "../../src/core/theme/color-scheme.ts";
 import { latinFaceCss, widerFaceCss } from "../../src/core/theme/fonts.ts";
 import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
-import type { ColorRole } from "../../src/core/theme/color-scheme.ts";
 import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
 import { outletClass, shellStyles, shellTag } from "../../src/shell-styles.ts";
