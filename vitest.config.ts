@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { firstScreen } from "./scripts/first-screen/first-screen-plugin.ts";
 
 export default defineConfig({
+  // The launch imports the page's second style sheet by its address.
+  plugins: [firstScreen()],
   test: {
     include: [
       "src/**/*.test.ts",
