@@ -9,8 +9,8 @@ import * as kit from "../../host-kits/web/src/index";
 import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import * as codec from "../../src/platform/channel/method-codec";
 import { decodeMessage, encodeMessage } from "../../src/platform/channel/standard-message-codec";
+import { fromNotation, sameValue } from "../support/codec-notation";
 import { hex, toHex } from "../support/hex";
-import { fromNotation, sameValue } from "./codec-notation";
 import { clock, nextTask } from "./engine-setup";
 
 declare const print: ((text: string) => void) | undefined;

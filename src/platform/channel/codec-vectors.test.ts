@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { fromNotation } from "../../../tests/support/codec-notation";
 import { hex as bytesOf, toHex as hexOf } from "../../../tests/support/hex";
 import { CodecError } from "./codec-error";
 import { maxFrameLength } from "./frame-length";
@@ -55,46 +56,6 @@ interface CallVector {
   method: string;
   argument: unknown;
   hex: string;
-}
-
-function floatOf(notation: number | string): number {
-  if (typeof notation === "number") return notation;
-  return { NaN: Number.NaN, Infinity: Infinity, "-Infinity": -Infinity, "-0": -0 }[notation]!;
-}
-
-/** The value a vector's notation stands for, with the kinds our codec uses. */
-function fromNotation(notation: unknown): unknown {
-  if (notation === null || typeof notation === "boolean" || typeof notation === "string") {
-    return notation;
-  }
-  const [[kind, body]] = Object.entries(notation as Record<string, unknown>) as [[string, never]];
-  switch (kind) {
-    case "int":
-      return BigInt(body);
-    case "float":
-      return floatOf(body);
-    case "uint8s":
-      return Uint8Array.from(body);
-    case "int32s":
-      return Int32Array.from(body);
-    case "int64s":
-      return BigInt64Array.from((body as string[]).map(BigInt));
-    case "float64s":
-      return Float64Array.from(body);
-    case "float32s":
-      return Float32Array.from(body);
-    case "list":
-      return (body as unknown[]).map(fromNotation);
-    case "map":
-      return new Map(
-        (body as [unknown, unknown][]).map(([key, item]) => [
-          fromNotation(key),
-          fromNotation(item),
-        ]),
-      );
-    default:
-      throw new Error(`Unknown notation "${kind}"`);
-  }
 }
 
 describe("the published codec vectors", () => {
