@@ -9,11 +9,9 @@
 // exception the layers still allow is named under its rule with its reason.
 
 const tests = "[.]test[.]ts$";
-// The start-up path, the shell and the build settings sit at src/'s root;
-// they are matched by name and by the rooms they move into, so a move keeps
-// the rules true.
-const startUp =
-  "^src/((index|main|app|app-chunk|load-with-retries|page-locale|build-settings|protocol-version)[.]ts$|(launch|shell)-[^/]+[.]ts$|(launch|shell|settings)/)";
+// The start-up path: the entry at src/'s root, the launch, the shell and the
+// build settings in rooms of their own.
+const startUp = "^src/((index|main)[.]ts$|(launch|shell|settings)/)";
 
 /** Shipped code in `from` may import nothing in src/ outside the layers `allowed`. */
 function layer(name, comment, from, allowed, exceptions = []) {
@@ -52,7 +50,7 @@ module.exports = {
       [
         // The backend's default address is a deploy setting; main.ts is to hand it
         // in as `basePath`, as it hands in `headDeadlineMs`, once it is free to edit.
-        "^src/(build-settings[.]ts$|settings/)",
+        "^src/settings/",
       ],
     ),
     layer(
@@ -62,8 +60,8 @@ module.exports = {
       ["platform", "core", "app/data", "app/features"],
       [
         // The details page the document carries takes the launch's state over as it
-        // upgrades, before the shell runs; its port moves with the launch's room.
-        "^src/(launch-screen[.]ts$|launch/)",
+        // upgrades, before the shell runs.
+        "^src/launch/launch-screen[.]ts$",
       ],
     ),
     {
@@ -87,7 +85,7 @@ module.exports = {
       severity: "error",
       from: { path: "^src/conformance/" },
       to: {
-        path: "^src/(app/features/|routes/|shell/|(app|app-chunk|main|index|page-locale)[.]ts$|shell-)",
+        path: "^src/(app/features/|routes/|shell/|launch/app-chunk[.]ts$|(main|index)[.]ts$)",
       },
     },
     {

@@ -8,7 +8,7 @@ import { withPageSettings } from "./scripts/deploy/page-html.ts";
 import { writeManifest } from "./scripts/deploy/page-manifest.ts";
 import { readBuildSettings } from "./scripts/deploy/settings.ts";
 import { firstScreen } from "./scripts/first-screen/first-screen-plugin.ts";
-import { protocolVersion } from "./src/protocol-version.ts";
+import { protocolVersion } from "./src/settings/protocol-version.ts";
 
 // Every FEEDBACK_ setting, checked; a bad one fails the build, naming it.
 const settings = readBuildSettings(process.env);
@@ -60,7 +60,7 @@ function appChunkName(): Plugin {
       const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
       const users = chunks.filter((chunk) => chunk.code.includes(appChunkPlaceholder));
       if (users.length === 0) return;
-      const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/app.ts"));
+      const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith("/src/shell/app.ts"));
       if (app === undefined)
         throw new Error("The launch names the screens' chunk, which the build lacks.");
       const name = `./${app.fileName.split("/").at(-1)}`;

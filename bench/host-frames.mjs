@@ -10,7 +10,7 @@ export async function hostFrames(root) {
   const codec = await importSource("src/platform/channel/method-codec.ts");
   const { encodeBase64 } = await importSource("src/platform/channel/base64.ts");
   const payloads = await importSource("tests/support/host-payloads.ts");
-  const { hostChannelName } = await importSource("src/build-settings.ts");
+  const { hostChannelName } = await importSource("src/settings/build-settings.ts");
   return {
     codec,
     payloads,

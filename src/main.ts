@@ -6,14 +6,13 @@ import { ConnectionService } from "./app/data/services/connection-service";
 import { KeptFeedback } from "./app/data/services/kept-feedback";
 import { TranslationsService } from "./app/data/services/translations-service";
 import { WalletService } from "./app/data/services/wallet-service";
-import { importApp } from "./app-chunk";
-import { hostChannelName, hostOrigins, moduleVersion, responseDeadlineMs } from "./build-settings";
 import { firstScreenWeights, loadFonts } from "./core/theme/font-loading";
-import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch-check";
-import { launchFill } from "./launch-fill";
-import { launchScreen } from "./launch-screen";
-import { loadWithRetries, retryPlanWithin } from "./load-with-retries";
-import { takeHostTexts } from "./page-locale";
+import { importApp } from "./launch/app-chunk";
+import { _checkLaunch, failedPaymentFeedback, paymentOf } from "./launch/launch-check";
+import { launchFill } from "./launch/launch-fill";
+import { launchScreen } from "./launch/launch-screen";
+import { loadWithRetries, retryPlanWithin } from "./launch/load-with-retries";
+import { linkWiderFaces } from "./launch/wider-faces-link";
 import { afterPaint } from "./platform/app-services/after-paint";
 import { loadTextAsset } from "./platform/app-services/asset-loader";
 import { registry } from "./platform/app-services/service-registry";
@@ -22,9 +21,15 @@ import { connectHost } from "./platform/channel/connect-host";
 import { MethodChannel } from "./platform/channel/method-channel";
 import { hostTextForLog, logError, NameLog } from "./platform/log/developer-log";
 import { installUncaughtErrorReport } from "./platform/log/uncaught-errors";
-import { protocolVersion } from "./protocol-version";
 import { Routes } from "./routes/routes";
-import { linkWiderFaces } from "./wider-faces-link";
+import {
+  hostChannelName,
+  hostOrigins,
+  moduleVersion,
+  responseDeadlineMs,
+} from "./settings/build-settings";
+import { protocolVersion } from "./settings/protocol-version";
+import { takeHostTexts } from "./shell/page-locale";
 
 // The launch's first frame takes the price from the table in the page's head,
 // so the currency asset is read once that frame is painted (or once the
@@ -84,13 +89,13 @@ const unsupportedDestinations = new NameLog(
 );
 
 // The screens' behaviour, loaded once the launch has painted; launches run in turn.
-let app: Promise<typeof import("./app")> | null = null;
+let app: Promise<typeof import("./shell/app")> | null = null;
 let starts: Promise<void> = Promise.resolve();
 
 // A lost or stalled load is tried again within the time a backend answer is
 // given; past that the launch screen answers on its own, and a load that
 // still comes takes over as ever.
-function loadApp(): Promise<typeof import("./app")> {
+function loadApp(): Promise<typeof import("./shell/app")> {
   return loadWithRetries(importApp, retryPlanWithin(responseDeadlineMs), () => {
     logError("The screens' behaviour could not be loaded; the first screen answers on its own.");
     launchScreen.lost();

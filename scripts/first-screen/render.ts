@@ -13,7 +13,7 @@ import { latinFaceCss, widerFaceCss } from "../../src/core/theme/fonts.ts";
 import { scopeStyles } from "../../src/core/theme/scoped-styles.ts";
 import { ThemeFactory } from "../../src/core/theme/theme-factory.ts";
 import { preparedClass } from "../../src/platform/app-services/navigator.ts";
-import { outletClass, shellStyles, shellTag } from "../../src/shell-styles.ts";
+import { outletClass, shellStyles, shellTag } from "../../src/shell/shell-styles.ts";
 
 /**
  * The shell with the details page in it, unseen and inert until a launch

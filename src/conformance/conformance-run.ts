@@ -1,15 +1,20 @@
 import { PaymentFeedback } from "../app/data/models/payment-feedback";
 import { ConnectionService } from "../app/data/services/connection-service";
 import { TranslationsService } from "../app/data/services/translations-service";
-import { defaultBaseUrl, hostChannelName, hostOrigins, moduleVersion } from "../build-settings";
 import { installFonts } from "../core/theme/fonts";
 import { ThemeFactory } from "../core/theme/theme-factory";
-import { _checkLaunch, failedPaymentFeedback, paymentOf } from "../launch-check";
+import { _checkLaunch, failedPaymentFeedback, paymentOf } from "../launch/launch-check";
 import { registry } from "../platform/app-services/service-registry";
 import { connectHost } from "../platform/channel/connect-host";
 import { hasHostBridge, type ModuleIdentity } from "../platform/channel/host-bridge";
 import { installUncaughtErrorReport } from "../platform/log/uncaught-errors";
-import { protocolVersion } from "../protocol-version";
+import {
+  defaultBaseUrl,
+  hostChannelName,
+  hostOrigins,
+  moduleVersion,
+} from "../settings/build-settings";
+import { protocolVersion } from "../settings/protocol-version";
 import { argumentChecks } from "./argument-checks";
 import { callChecks, readyCheck } from "./call-checks";
 import { check } from "./check";

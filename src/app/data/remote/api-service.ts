@@ -1,4 +1,4 @@
-import { defaultBaseUrl } from "../../../build-settings";
+import { defaultBaseUrl } from "../../../settings/build-settings";
 import type { UserHeaders } from "../models/user-headers";
 import type { FeedbackPost, FeedbackPoster } from "./feedback-post";
 

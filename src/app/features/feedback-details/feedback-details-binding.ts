@@ -1,4 +1,4 @@
-import { launchScreen } from "../../../launch-screen";
+import { launchScreen } from "../../../launch/launch-screen";
 import type { Binding, Navigator } from "../../../platform/app-services/navigator";
 import { registry } from "../../../platform/app-services/service-registry";
 import type { SnackBarQueue } from "../../../platform/app-services/snack-bar";

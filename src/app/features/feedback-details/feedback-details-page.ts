@@ -6,7 +6,7 @@ import { CommentField } from "../../../core/widgets/comment-field";
 import type { ScreenPage } from "../../../core/widgets/screen-page";
 import { observeTexts } from "../../../core/widgets/texts-controller";
 import { updateWithoutRender } from "../../../core/widgets/update-without-render";
-import { type HandOver, launchScreen } from "../../../launch-screen";
+import { type HandOver, launchScreen } from "../../../launch/launch-screen";
 import { afterPaint } from "../../../platform/app-services/after-paint";
 import type { PreparablePage } from "../../../platform/app-services/navigator";
 import { ObserveController } from "../../../platform/app-services/observe-controller";

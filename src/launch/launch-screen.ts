@@ -2,20 +2,20 @@ import {
   detailsPageTag,
   notNowClass,
   sendClass,
-} from "./app/features/feedback-details/feedback-details-markup";
-import type { DetailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
-import { fillText, TextKeys } from "./core/values/text-keys";
+} from "../app/features/feedback-details/feedback-details-markup";
+import type { DetailsScreenTexts } from "../app/features/feedback-details/feedback-details-texts";
+import { fillText, TextKeys } from "../core/values/text-keys";
 import {
   commentCounterId,
   commentCounterReadingId,
   commentInputId,
   commentMaxGraphemes,
-} from "./core/widgets/comment-field-names";
-import { clampGraphemes, countGraphemes } from "./core/widgets/grapheme-limit";
+} from "../core/widgets/comment-field-names";
+import { clampGraphemes, countGraphemes } from "../core/widgets/grapheme-limit";
+import { afterPaint } from "../platform/app-services/after-paint";
+import type { ShownText } from "../platform/app-services/text-lookup";
 import { LaunchAnswers } from "./launch-answers";
 import { setLang, setPartText, setShown } from "./launch-parts";
-import { afterPaint } from "./platform/app-services/after-paint";
-import type { ShownText } from "./platform/app-services/text-lookup";
 
 /** A button pressed on the screen before its behaviour had loaded. */
 export type EarlyPress = "close" | "send" | "notNow";

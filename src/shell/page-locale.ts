@@ -1,7 +1,7 @@
-import { ConnectionService } from "./app/data/services/connection-service";
-import { TranslationsService } from "./app/data/services/translations-service";
-import { registry } from "./platform/app-services/service-registry";
-import { type Locale, makeLocale, textLookup } from "./platform/app-services/text-lookup";
+import { ConnectionService } from "../app/data/services/connection-service";
+import { TranslationsService } from "../app/data/services/translations-service";
+import { registry } from "../platform/app-services/service-registry";
+import { type Locale, makeLocale, textLookup } from "../platform/app-services/text-lookup";
 
 const rightToLeftLanguages = new Set(["ar", "fa", "he", "ps", "ur"]);
 

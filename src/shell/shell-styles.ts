@@ -1,6 +1,6 @@
 import { css, unsafeCSS } from "lit";
-import { launchedClass } from "./launch-screen";
-import { preparedClass } from "./platform/app-services/navigator";
+import { launchedClass } from "../launch/launch-screen";
+import { preparedClass } from "../platform/app-services/navigator";
 
 /** The shell's element, and the class of the box its screens stack in. */
 export const shellTag = "feedback-app";

@@ -1,7 +1,7 @@
-import type { FlutterDestination } from "./app/data/models/flutter-destination";
-import { asJsonMap } from "./app/data/models/json-map";
-import { PaymentFeedback } from "./app/data/models/payment-feedback";
-import { registry } from "./platform/app-services/service-registry";
+import type { FlutterDestination } from "../app/data/models/flutter-destination";
+import { asJsonMap } from "../app/data/models/json-map";
+import { PaymentFeedback } from "../app/data/models/payment-feedback";
+import { registry } from "../platform/app-services/service-registry";
 
 export const failedPaymentFeedback = "failedPaymentFeedback";
 

@@ -1,4 +1,4 @@
-import type { ShownText } from "./platform/app-services/text-lookup";
+import type { ShownText } from "../platform/app-services/text-lookup";
 
 const partOpen = "lit-part";
 

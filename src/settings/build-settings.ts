@@ -1,4 +1,4 @@
-import { logError } from "./platform/log/developer-log";
+import { logError } from "../platform/log/developer-log";
 
 // Fixed when the module is built (see vite.config.ts); the fallbacks serve
 // unit tests, which run the sources without a build.

@@ -2,8 +2,9 @@ import {
   sendClass,
   sendNoteId,
   sendStatusId,
-} from "./app/features/feedback-details/feedback-details-markup";
-import { commentInputId } from "./core/widgets/comment-field-names";
+} from "../app/features/feedback-details/feedback-details-markup";
+import { commentInputId } from "../core/widgets/comment-field-names";
+import type { ShownText } from "../platform/app-services/text-lookup";
 import {
   emptyPart,
   fillPart,
@@ -12,7 +13,6 @@ import {
   setLang,
   setShown,
 } from "./launch-parts";
-import type { ShownText } from "./platform/app-services/text-lookup";
 
 /**
  * What the launch screen shows and says in answer to a press, in the markup

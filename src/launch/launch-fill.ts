@@ -1,11 +1,11 @@
-import type { PaymentFeedback } from "./app/data/models/payment-feedback";
-import { detailsScreenTexts } from "./app/features/feedback-details/feedback-details-texts";
-import { PaymentDateText } from "./app/features/feedback-details/parts/payment-date-text";
-import { packedCurrency } from "./core/values/packed-currency";
-import { formatPrice } from "./core/values/price-formatter";
-import { TextKeys } from "./core/values/text-keys";
+import type { PaymentFeedback } from "../app/data/models/payment-feedback";
+import { detailsScreenTexts } from "../app/features/feedback-details/feedback-details-texts";
+import { PaymentDateText } from "../app/features/feedback-details/parts/payment-date-text";
+import { packedCurrency } from "../core/values/packed-currency";
+import { formatPrice } from "../core/values/price-formatter";
+import { TextKeys } from "../core/values/text-keys";
+import { lookupShown, lookupText } from "../platform/app-services/text-lookup";
 import type { LaunchFill } from "./launch-screen";
-import { lookupShown, lookupText } from "./platform/app-services/text-lookup";
 
 // From the table in the page's head, so the first frame has it; the screen logs a missing one.
 function priceText(payment: PaymentFeedback): string | null {
