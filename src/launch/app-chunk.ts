@@ -1,4 +1,4 @@
-// The screens' chunk's file beside the launch's, named by the build (see vite.config.ts).
+// The screens' chunk's file beside the launch's, named by the build (see scripts/build/app-chunk-name-plugin.ts).
 declare const __FEEDBACK_APP_CHUNK__: string | undefined;
 
 const appChunkFile: string =

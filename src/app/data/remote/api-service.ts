@@ -13,7 +13,7 @@ export interface ApiServiceOptions {
   readonly headDeadlineMs?: number;
 }
 
-// On its own, so that the build leaves the import plain (see vite.config.ts).
+// On its own, so that the build leaves the import plain (see scripts/build/plain-dynamic-imports-plugin.ts).
 function loadRequests(): Promise<typeof import("./feedback-post")> {
   return import("./feedback-post");
 }

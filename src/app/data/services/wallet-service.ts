@@ -17,7 +17,7 @@ export type CurrencyReadState = "idle" | "reading" | "succeeded" | "failed";
 
 export const currencyAssetKey = "assets/static/iso4217.json";
 
-// On its own, so that the build leaves the import plain (see vite.config.ts).
+// On its own, so that the build leaves the import plain (see scripts/build/plain-dynamic-imports-plugin.ts).
 function loadRowReader(): Promise<typeof import("../models/currency")> {
   return import("../models/currency");
 }
