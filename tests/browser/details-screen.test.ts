@@ -190,7 +190,8 @@ test("a very tall logo is scaled down whole into the slot, so Send stays on the 
   const tall = new URL("tall-logo.svg", module.logoUrl).href;
   await module.start({ payment: paymentMap({ payment_system_icon: tall }) });
   await expect(logo(page)).toBeVisible();
-  expect(await logo(page).boundingBox()).toMatchObject({ width: 48, height: 32 });
+  // The hand-over shows the image again in the screens' own element: measure whichever is there.
+  await expect.poll(() => logo(page).boundingBox()).toMatchObject({ width: 48, height: 32 });
   expect(await logo(page).evaluate((image) => getComputedStyle(image).objectFit)).toBe("contain");
   const send = await sendButton(page).boundingBox();
   expect(send!.y + send!.height).toBeLessThanOrEqual(844);
