@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, sep } from "node:path";
 import { Enums, Models, Serialize, Spec } from "@cyclonedx/cyclonedx-library";
 
-const specVersion = Spec.Spec1dot6;
+const cycloneDxVersion = Spec.Spec1dot6;
 const libraryVersion = JSON.parse(
   readFileSync(
     join(
@@ -103,7 +103,7 @@ export function cycloneDx({ subject, components, date }) {
     bom.metadata.component.dependencies.add(made.bomRef);
   }
   const serializer = new Serialize.JsonSerializer(
-    new Serialize.JSON.Normalize.Factory(specVersion),
+    new Serialize.JSON.Normalize.Factory(cycloneDxVersion),
   );
   const text = () => `${serializer.serialize(bom, { sortLists: true, space: 2 })}\n`;
   bom.serialNumber = contentUuid(text());
