@@ -9,22 +9,11 @@ import * as kit from "../../host-kits/web/src/index";
 import { decodeBase64, encodeBase64 } from "../../src/platform/channel/base64";
 import * as codec from "../../src/platform/channel/method-codec";
 import { decodeMessage, encodeMessage } from "../../src/platform/channel/standard-message-codec";
-import { fromNotation, sameValue } from "../support/codec-notation";
+import { type EnvelopeVector, fromNotation, sameValue } from "../support/codec-notation";
 import { hex, toHex } from "../support/hex";
 import { clock, nextTask } from "./engine-setup";
 
 declare const print: ((text: string) => void) | undefined;
-
-type EnvelopeVector =
-  | { name: string; kind: "success"; result: unknown; hex: string }
-  | {
-      name: string;
-      kind: "error";
-      code: string;
-      message: string | null;
-      details: unknown;
-      hex: string;
-    };
 
 function attempt(run: () => unknown): string {
   try {

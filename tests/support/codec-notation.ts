@@ -70,3 +70,15 @@ export function sameValue(a: unknown, b: unknown): boolean {
   }
   return false;
 }
+
+/** A reply envelope of the vectors file, with its bytes. */
+export type EnvelopeVector =
+  | { name: string; kind: "success"; result: unknown; hex: string }
+  | {
+      name: string;
+      kind: "error";
+      code: string;
+      message: string | null;
+      details: unknown;
+      hex: string;
+    };

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { fromNotation } from "../../../tests/support/codec-notation";
+import { type EnvelopeVector, fromNotation } from "../../../tests/support/codec-notation";
 import { hex as bytesOf, toHex as hexOf } from "../../../tests/support/hex";
 import { CodecError } from "./codec-error";
 import { maxFrameLength } from "./frame-length";
@@ -28,17 +28,7 @@ const vectors = JSON.parse(
   standardStart: CallVector[];
   analyticsEvents: CallVector[];
   exits: CallVector[];
-  envelopes: (
-    | { name: string; kind: "success"; result: unknown; hex: string }
-    | {
-        name: string;
-        kind: "error";
-        code: string;
-        message: string | null;
-        details: unknown;
-        hex: string;
-      }
-  )[];
+  envelopes: EnvelopeVector[];
   refused: RefusedVector[];
   refusedCalls: RefusedVector[];
   refusedEnvelopes: RefusedVector[];
